@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+/** Address of the configuration server, set at build time (empty: same origin as the app). */
+declare const __CONFIG_SERVER__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

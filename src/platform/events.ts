@@ -1,0 +1,31 @@
+/** Handle of a registered listener or hook. */
+export interface Subscription {
+  remove(): void
+}
+
+/** Payload of a named window event: one plain object, copied on delivery. */
+export type EventPayload = Record<string, unknown>
+
+/** A small typed listener list shared by the host implementations. */
+export class ListenerSet<A extends unknown[]> {
+  private readonly listeners = new Set<(...args: A) => void>()
+
+  add(listener: (...args: A) => void): Subscription {
+    this.listeners.add(listener)
+    return { remove: () => void this.listeners.delete(listener) }
+  }
+
+  emit(...args: A): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(...args)
+      } catch (error) {
+        console.error(error)
+      }
+    }
+  }
+
+  get size(): number {
+    return this.listeners.size
+  }
+}

@@ -1,0 +1,27 @@
+import type { AppFacility } from './app/types'
+import type { DialogsFacility } from './dialogs/types'
+import type { HttpFacility } from './http/types'
+import type { StorageFacility } from './storage/types'
+import type { WindowsFacility } from './windows/types'
+
+/** Everything a page uses of the phone runtime. */
+export interface Host {
+  windows: WindowsFacility
+  app: AppFacility
+  dialogs: DialogsFacility
+  storage: StorageFacility
+  http: HttpFacility
+}
+
+let installed: Host | undefined
+
+/** Installs the host for this window; called once by the window's boot, or by a test. */
+export function setHost(next: Host): void {
+  installed = next
+}
+
+/** The host of this window. */
+export function host(): Host {
+  if (!installed) throw new Error('The host is not set up: call setHost() in the window boot first.')
+  return installed
+}

@@ -1,0 +1,8 @@
+export { host, setHost } from './host'
+export type { Host } from './host'
+export type { Subscription, EventPayload } from './events'
+export type * from './windows/types'
+export type * from './app/types'
+export type * from './dialogs/types'
+export type * from './storage/types'
+export type * from './http/types'

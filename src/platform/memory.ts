@@ -1,0 +1,267 @@
+import { ListenerSet, type EventPayload, type Subscription } from './events'
+import type { Host } from './host'
+import type { AppFacility } from './app/types'
+import type { AlertOptions, ConfirmOptions, DialogsFacility, ToastOptions } from './dialogs/types'
+import type { HttpFacility, HttpRequest, HttpResult } from './http/types'
+import type { KeyValueStorage, ProtectedStorage } from './storage/types'
+import type { BackHandler, Extras, FireOptions, OpenOptions, WindowInfo, WindowsFacility } from './windows/types'
+
+/**
+ * An in-memory phone for unit tests: one world of windows, storage and dialogs that a test
+ * scripts and inspects. `world.hostFor(id)` gives the host as seen from one window.
+ */
+
+interface MemoryWindow extends WindowInfo {
+  listeners: Map<string, ListenerSet<[EventPayload]>>
+  back: BackHandler[]
+  createdAt: number
+}
+
+export interface OpenRecord extends OpenOptions {
+  by: string
+}
+
+export interface FiredRecord {
+  from: string
+  id: string
+  event: string
+  payload: EventPayload
+  delivered: boolean
+}
+
+export type DialogRecord =
+  | ({ kind: 'alert'; resolve: () => void } & AlertOptions)
+  | ({ kind: 'confirm'; resolve: (index: number) => void } & ConfirmOptions)
+
+export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
+
+class MemoryKeyValue implements KeyValueStorage {
+  readonly map = new Map<string, string>()
+  getItem(key: string): string | null {
+    return this.map.has(key) ? (this.map.get(key) as string) : null
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value))
+  }
+  removeItem(key: string): void {
+    this.map.delete(key)
+  }
+  clear(): void {
+    this.map.clear()
+  }
+}
+
+class MemoryProtected implements ProtectedStorage {
+  readonly map = new Map<string, string>()
+  async getItem(key: string): Promise<string | null> {
+    return this.map.get(key) ?? null
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.map.set(key, value)
+  }
+  async removeItem(key: string): Promise<void> {
+    this.map.delete(key)
+  }
+  async clear(): Promise<void> {
+    this.map.clear()
+  }
+}
+
+export class MemoryWorld {
+  readonly windows = new Map<string, MemoryWindow>()
+  readonly opened: OpenRecord[] = []
+  readonly fired: FiredRecord[] = []
+  readonly closed: string[] = []
+  readonly reloaded: string[] = []
+  readonly toasts: ToastOptions[] = []
+  readonly dialogs: DialogRecord[] = []
+  readonly requests: HttpRequest[] = []
+  readonly kv = new MemoryKeyValue()
+  readonly protectedStore = new MemoryProtected()
+  waiting: string | null = null
+  quitCalled = false
+  restartCalled = false
+  resourceVersions = new Map<string, string>()
+  private http: HttpHandler = () => ({ kind: 'no-connection', status: 0, message: 'no handler' })
+  private readonly pause = new ListenerSet<[]>()
+  private readonly resume = new ListenerSet<[]>()
+  private clock = 0
+
+  constructor(launch: { id: string; url: string; extras?: Extras } = { id: 'com.qiv.karvo', url: 'newkarvo/index.html' }) {
+    this.addWindow(launch.id, launch.url, launch.extras ?? {})
+  }
+
+  /** Answers every request with this handler. */
+  onRequest(handler: HttpHandler): void {
+    this.http = handler
+  }
+
+  /** The topmost open dialog, if any. */
+  get dialog(): DialogRecord | undefined {
+    return this.dialogs[this.dialogs.length - 1]
+  }
+
+  /** Presses a button of the topmost dialog (0 for an alert's only button). */
+  answer(index = 0): void {
+    const d = this.dialogs.pop()
+    if (!d) throw new Error('no dialog is open')
+    if (d.kind === 'alert') d.resolve()
+    else d.resolve(index)
+  }
+
+  /** Adds an open window, as if it had been opened earlier. */
+  addWindow(id: string, url: string, extras: Extras = {}): void {
+    this.windows.set(id, { id, url, extras, visible: true, listeners: new Map(), back: [], createdAt: this.clock++ })
+  }
+
+  firePause(): void {
+    this.pause.emit()
+  }
+
+  fireResume(): void {
+    this.resume.emit()
+  }
+
+  /** Presses the back key in the given window (default: the newest visible one). */
+  pressBack(id?: string): void {
+    const target = id ? this.windows.get(id) : [...this.windows.values()].filter((w) => w.visible).pop()
+    if (!target) return
+    const hook = target.back[target.back.length - 1]
+    if (hook) hook()
+    else this.closeWindow(target.id)
+  }
+
+  /** The events fired at a window id, with their payloads. */
+  firedAt(id: string, event?: string): FiredRecord[] {
+    return this.fired.filter((f) => f.id === id && (event === undefined || f.event === event))
+  }
+
+  private closeWindow(id: string): void {
+    if (this.windows.delete(id)) this.closed.push(id)
+  }
+
+  private info(w: MemoryWindow): WindowInfo {
+    return { id: w.id, url: w.url, extras: structuredClone(w.extras), visible: w.visible }
+  }
+
+  hostFor(selfId: string): Host {
+    const world = this
+    const self = (): MemoryWindow => {
+      const w = world.windows.get(selfId)
+      if (!w) throw new Error(`window ${selfId} is not open`)
+      return w
+    }
+    const windows: WindowsFacility = {
+      async open(options: OpenOptions) {
+        world.opened.push({ ...options, by: selfId })
+        const existing = world.windows.get(options.id)
+        if (existing && !options.createNew) {
+          existing.visible = true
+          return world.info(existing)
+        }
+        if (existing) world.closeWindow(options.id)
+        world.addWindow(options.id, options.url, structuredClone(options.extras ?? {}))
+        const created = world.windows.get(options.id) as MemoryWindow
+        created.visible = !options.hidden
+        return world.info(created)
+      },
+      async show({ id }) {
+        const w = world.windows.get(id)
+        if (w) w.visible = true
+      },
+      async hide({ id }) {
+        const w = world.windows.get(id)
+        if (w) w.visible = false
+      },
+      async close({ id }) {
+        world.closeWindow(id)
+      },
+      async find({ id }) {
+        const w = world.windows.get(id)
+        return w ? world.info(w) : null
+      },
+      async list() {
+        return [...world.windows.values()].sort((a, b) => a.createdAt - b.createdAt).map((w) => world.info(w))
+      },
+      async current() {
+        return world.info(self())
+      },
+      async reload() {
+        world.reloaded.push(selfId)
+      },
+      async setStyle() {},
+      async fire({ id, event, payload = {} }: FireOptions) {
+        const target = world.windows.get(id)
+        const record: FiredRecord = { from: selfId, id, event, payload: structuredClone(payload), delivered: !!target }
+        world.fired.push(record)
+        if (!target) return
+        const copy = structuredClone(payload)
+        setTimeout(() => target.listeners.get(event)?.emit(copy), 0)
+      },
+      on(event: string, listener: (payload: EventPayload) => void): Subscription {
+        const w = world.windows.get(selfId)
+        if (!w) return { remove() {} }
+        let set = w.listeners.get(event)
+        if (!set) w.listeners.set(event, (set = new ListenerSet()))
+        return set.add(listener)
+      },
+      onBack(handler: BackHandler): Subscription {
+        const w = world.windows.get(selfId)
+        if (!w) return { remove() {} }
+        w.back.push(handler)
+        return { remove: () => void (w.back = w.back.filter((h) => h !== handler)) }
+      },
+    }
+    const app: AppFacility = {
+      async ready() {},
+      onPause: (l) => world.pause.add(l),
+      onResume: (l) => world.resume.add(l),
+      appId: () => 'com.qiv.karvo',
+      async resourceVersion({ appId }) {
+        return world.resourceVersions.get(appId) ?? '1.0.0'
+      },
+      osName: () => 'Android',
+      userAgent: () => 'memory-host',
+      deviceId: () => 'memory-device',
+      pushClientInfo: () => ({ clientid: '', token: '', appid: '', appkey: '' }),
+      async restart() {
+        world.restartCalled = true
+      },
+      async quit() {
+        world.quitCalled = true
+        for (const id of [...world.windows.keys()]) world.closeWindow(id)
+      },
+    }
+    const dialogs: DialogsFacility = {
+      alert(options) {
+        return new Promise((resolve) => world.dialogs.push({ kind: 'alert', ...options, resolve }))
+      },
+      confirm(options) {
+        return new Promise((resolve) =>
+          world.dialogs.push({ kind: 'confirm', ...options, resolve: (index) => resolve({ index }) }),
+        )
+      },
+      async toast(options) {
+        world.toasts.push(options)
+      },
+      async showWaiting({ text }) {
+        world.waiting = text
+      },
+      async closeWaiting() {
+        world.waiting = null
+      },
+    }
+    const http: HttpFacility = {
+      async request(request) {
+        world.requests.push(request)
+        return world.http(request)
+      },
+    }
+    return { windows, app, dialogs, storage: { kv: world.kv, protected: world.protectedStore }, http }
+  }
+}
+
+/** A world with the launch window open, and the host of the given window installed-ready. */
+export function createMemoryWorld(launch?: { id: string; url: string; extras?: Extras }): MemoryWorld {
+  return new MemoryWorld(launch)
+}

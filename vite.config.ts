@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+
+const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+
+/** Every HTML file under app/ is one window entry; its path is its page address. */
+function pageEntries(dir: string, out: Record<string, string> = {}): Record<string, string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) pageEntries(path, out)
+    else if (name.endsWith('.html')) out[relative(appRoot, path).replace(/\.html$/, '')] = path
+  }
+  return out
+}
+
+export default defineConfig({
+  root: appRoot,
+  base: './',
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: pageEntries(appRoot) },
+  },
+})
