@@ -145,6 +145,7 @@ export class MemoryWorld {
   }
 
   hostFor(selfId: string): Host {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the facilities close over the world
     const world = this
     const self = (): MemoryWindow => {
       const w = world.windows.get(selfId)
