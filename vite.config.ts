@@ -10,7 +10,11 @@ const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 function pageEntries(dir: string, out: Record<string, string> = {}): Record<string, string> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
-    if (statSync(path).isDirectory()) pageEntries(path, out)
+    if (statSync(path).isDirectory()) {
+      // Fixture windows for the browser journeys are built only for them.
+      if (name === '__e2e__' && process.env.KARVO_E2E !== '1') continue
+      pageEntries(path, out)
+    }
     else if (name.endsWith('.html')) out[relative(appRoot, path).replace(/\.html$/, '')] = path
   }
   return out
