@@ -1,0 +1,210 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { CONFIG_SERVER_MOUNT, addConfigServerRoutes } from './config-server'
+import { TestControls, parseFailureMode } from './controls'
+import { addHospitalRoutes, standInPrefixes } from './hospital-server'
+import { BadRequest, appendSetCookie, parseCookies, readJson, sendJson, sendText } from './http'
+import { Router, type RequestContext } from './router'
+import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from './sessions'
+import { DevState } from './state'
+import { serveStatic } from './static'
+
+export interface DevServerOptions {
+  /** 0 or absent: a free port. */
+  port?: number
+  /** Default 127.0.0.1. */
+  host?: string
+  /** The built app; default the repository's dist/. */
+  distDir?: string
+  /** Enables the /__test__/ endpoints. */
+  testControls?: boolean
+}
+
+export interface DevServer {
+  /** "http://<host>:<port>" without a trailing "/". */
+  url: string
+  port: number
+  state: DevState
+  /** Failure and delay injection (the same that /__test__/ drives). */
+  controls: TestControls
+  close(): Promise<void>
+}
+
+export const TEST_CONTROLS_MOUNT = '/__test__/'
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1'
+  const distDir = resolve(options.distDir ?? DEFAULT_DIST)
+  const state = new DevState()
+  const controls = new TestControls()
+  const router = new Router()
+  addConfigServerRoutes(router)
+  addHospitalRoutes(router)
+  const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes()]
+  let ownOrigin = ''
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) {
+        if (error instanceof BadRequest) sendJson(res, error.status, { error: error.message })
+        else {
+          console.error('devserver:', error)
+          sendJson(res, 500, { error: 'internal error' })
+        }
+      }
+      else res.destroy()
+    })
+  })
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://devserver.invalid')
+    const path = url.pathname
+    const method = req.method ?? 'GET'
+
+    if (path.startsWith(TEST_CONTROLS_MOUNT)) {
+      if (options.testControls) await handleControl(req, res, path.slice(TEST_CONTROLS_MOUNT.length), url)
+      else sendText(res, 404, 'Not Found')
+      return
+    }
+
+    state.logRequest(method, path)
+    const delay = controls.takeDelay(path)
+    if (delay > 0) {
+      await sleep(delay)
+      if (res.destroyed) return
+    }
+    const failure = controls.takeFailure(path)
+    if (failure) {
+      if (failure.kind === 'status') sendText(res, failure.status, `injected failure ${failure.status}`)
+      else if (failure.kind === 'not-json') sendText(res, 200, '<html><body>服务暂不可用</body></html>', 'text/html; charset=utf-8')
+      // 'hang': never answer; close() drops the connection.
+      return
+    }
+
+    const match = router.match(method, path)
+    if (match.kind === 'found') {
+      const ctx = context(req, res, url)
+      const value = await match.handler(ctx)
+      if (value !== undefined && !res.headersSent) sendJson(res, 200, value)
+      else if (!res.headersSent) sendJson(res, 204, null)
+      return
+    }
+    if (match.kind === 'method-not-allowed') {
+      sendJson(res, 405, { error: 'method not allowed' }, { Allow: match.allow.join(', ') })
+      return
+    }
+    if (prefixes.some((p) => path.startsWith(p))) {
+      sendJson(res, 404, { error: 'not found' })
+      return
+    }
+    await serveStatic(distDir, req, res, path)
+  }
+
+  function context(req: IncomingMessage, res: ServerResponse, url: URL): RequestContext {
+    const hostHeader = req.headers.host
+    const origin = hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownOrigin
+    const cookieId = () => parseCookies(req.headers.cookie).get(SESSION_COOKIE)
+    return {
+      req,
+      res,
+      url,
+      origin,
+      state,
+      session: () => state.sessions.get(cookieId()),
+      ensureSession: (cookiePath = '/') => {
+        const existing = state.sessions.get(cookieId())
+        if (existing) return existing
+        const created = state.sessions.create()
+        appendSetCookie(res, sessionCookie(created.id, cookiePath))
+        return created
+      },
+      endSession: (cookiePath = '/') => {
+        const id = cookieId()
+        if (id !== undefined) state.sessions.destroy(id)
+        appendSetCookie(res, clearedSessionCookie(cookiePath))
+      },
+    }
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, name: string, url: URL): Promise<void> {
+    if (name === 'requests' && req.method === 'GET') {
+      const only = url.searchParams.get('path')
+      sendJson(res, 200, { requests: only === null ? state.requests : state.requests.filter((r) => r.path === only) })
+      return
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'POST' })
+      return
+    }
+    const raw = await readJson(req)
+    const body = (raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Record<string, unknown>
+    switch (name) {
+      case 'reset':
+        state.reset()
+        controls.clear()
+        sendJson(res, 200, { ok: true })
+        return
+      case 'fail': {
+        const mode = parseFailureMode(body)
+        const target = body.path
+        const count = body.count ?? 1
+        if (typeof mode === 'string') throw new BadRequest(mode)
+        if (typeof target !== 'string' || target === '') throw new BadRequest('path must be a non-empty text')
+        if (!isCount(count)) throw new BadRequest('count must be a positive whole number')
+        controls.fail(target, mode, count)
+        sendJson(res, 200, { ok: true })
+        return
+      }
+      case 'delay': {
+        const target = body.path
+        const ms = body.ms
+        const count = body.count ?? Infinity
+        if (typeof target !== 'string' || target === '') throw new BadRequest('path must be a non-empty text')
+        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw new BadRequest('ms must be a number ≥ 0')
+        if (count !== Infinity && !isCount(count)) throw new BadRequest('count must be a positive whole number')
+        controls.delay(target, ms, count as number)
+        sendJson(res, 200, { ok: true })
+        return
+      }
+      default:
+        sendJson(res, 404, { error: 'no such control' })
+    }
+  }
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject)
+      resolveListen()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  ownOrigin = url
+
+  return {
+    url,
+    port,
+    state,
+    controls,
+    close: () => new Promise<void>((resolveClose, reject) => {
+      server.close((error) => (error ? reject(error) : resolveClose()))
+      // Held ("hang") and keep-alive connections would keep close() waiting.
+      server.closeAllConnections()
+    }),
+  }
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms))
+}
