@@ -3,8 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import { resourceWorker, updateDefines } from './src/platform/installer/vite-plugin'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+const projectRoot = fileURLToPath(new URL('.', import.meta.url))
 
 /** Every HTML file under app/ is one window entry; its path is its page address. */
 function pageEntries(dir: string, out: Record<string, string> = {}): Record<string, string> {
@@ -24,10 +26,11 @@ export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue(), resourceWorker(projectRoot)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),
+    ...updateDefines(projectRoot),
   },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

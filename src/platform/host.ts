@@ -1,6 +1,8 @@
 import type { AppFacility } from './app/types'
 import type { DialogsFacility } from './dialogs/types'
+import type { DownloadsFacility } from './downloads/types'
 import type { HttpFacility } from './http/types'
+import type { InstallerFacility } from './installer/types'
 import type { StorageFacility } from './storage/types'
 import type { WindowsFacility } from './windows/types'
 
@@ -11,6 +13,8 @@ export interface Host {
   dialogs: DialogsFacility
   storage: StorageFacility
   http: HttpFacility
+  downloads: DownloadsFacility
+  installer: InstallerFacility
 }
 
 let installed: Host | undefined

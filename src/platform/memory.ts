@@ -3,6 +3,11 @@ import type { Host } from './host'
 import type { AppFacility } from './app/types'
 import type { AlertOptions, ConfirmOptions, DialogsFacility, ToastOptions } from './dialogs/types'
 import type { HttpFacility, HttpRequest, HttpResult } from './http/types'
+import type { DownloadOptions, DownloadProgress, DownloadResult, DownloadsFacility } from './downloads/types'
+import { UPDATE_FOLDER } from './downloads/types'
+import { fileNameFor } from './downloads/files'
+import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './installer/types'
+import { compareVersions } from './installer/manifest'
 import type { KeyValueStorage, ProtectedStorage } from './storage/types'
 import type { BackHandler, Extras, FireOptions, OpenOptions, WindowInfo, WindowsFacility } from './windows/types'
 
@@ -34,6 +39,22 @@ export type DialogRecord =
   | ({ kind: 'confirm'; resolve: (index: number) => void } & ConfirmOptions)
 
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
+
+/** How a scripted download behaves; see `MemoryWorld.serveDownload`. */
+export interface ScriptedDownload {
+  /** Status of the reply; default 200. Any other status stores nothing. */
+  status?: number
+  /** Body size in bytes; default 1024. */
+  size?: number
+  /** Whether the reply carries Content-Length; default true. */
+  contentLength?: boolean
+  /** Number of "receiving" notices the body arrives in; default 4. */
+  chunks?: number
+  /** Resource version of the package this file holds, used by the default install; default "1.0.1". */
+  version?: string
+}
+
+export type InstallHandler = (options: InstallOptions) => InstallResult | Promise<InstallResult>
 
 class MemoryKeyValue implements KeyValueStorage {
   readonly map = new Map<string, string>()
@@ -82,6 +103,14 @@ export class MemoryWorld {
   quitCalled = false
   restartCalled = false
   resourceVersions = new Map<string, string>()
+  /** Every download started, in order. */
+  readonly downloads: DownloadOptions[] = []
+  /** Files in the private documents area by name, with the package version they hold. */
+  readonly files = new Map<string, { content: Uint8Array; version: string }>()
+  /** Every install asked for, in order. */
+  readonly installs: InstallOptions[] = []
+  private readonly scriptedDownloads = new Map<string, ScriptedDownload>()
+  private install: InstallHandler = (options) => this.defaultInstall(options)
   private http: HttpHandler = () => ({ kind: 'no-connection', status: 0, message: 'no handler' })
   private readonly pause = new ListenerSet<[]>()
   private readonly resume = new ListenerSet<[]>()
@@ -94,6 +123,71 @@ export class MemoryWorld {
   /** Answers every request with this handler. */
   onRequest(handler: HttpHandler): void {
     this.http = handler
+  }
+
+  /**
+   * Scripts the download of an address. Its notices come one timer tick apart: "connecting",
+   * "connected", then `chunks` × "receiving" and "completed" (or "failed" for a status other
+   * than 200). An address that is not scripted answers 404.
+   */
+  serveDownload(url: string, script: ScriptedDownload = {}): void {
+    this.scriptedDownloads.set(url, script)
+  }
+
+  /** Answers every install with this handler instead of the default one. */
+  onInstall(handler: InstallHandler): void {
+    this.install = handler
+  }
+
+  /**
+   * The default install: refuses a missing file and a version not higher than the installed
+   * one (unless forced); otherwise records the file's version as installed.
+   */
+  private defaultInstall({ filename, force }: InstallOptions): InstallResult {
+    const file = this.files.get(filename)
+    if (!file) return { ok: false, code: InstallErrorCode.fileNotFound, message: `找不到安装文件：${filename}` }
+    const appId = 'com.qiv.karvo'
+    const installed = this.resourceVersions.get(appId) ?? '1.0.0'
+    if (!force && compareVersions(file.version, installed) <= 0) {
+      return { ok: false, code: InstallErrorCode.notNewer, message: `安装包版本(${file.version})不高于已安装版本(${installed})` }
+    }
+    this.resourceVersions.set(appId, file.version)
+    return { ok: true, appId, version: file.version }
+  }
+
+  private async runDownload(options: DownloadOptions): Promise<DownloadResult> {
+    this.downloads.push({ ...options })
+    const script = this.scriptedDownloads.get(options.url) ?? { status: 404 }
+    const status = script.status ?? 200
+    const size = script.size ?? 1024
+    const total = script.contentLength === false ? null : size
+    const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+    const notify = (p: DownloadProgress): void => {
+      try {
+        options.onState?.(p)
+      } catch (error) {
+        console.error(error)
+      }
+    }
+    await tick()
+    notify({ state: 'connecting', receivedBytes: 0, totalBytes: null })
+    await tick()
+    notify({ state: 'connected', receivedBytes: 0, totalBytes: total })
+    if (status !== 200) {
+      await tick()
+      notify({ state: 'failed', receivedBytes: 0, totalBytes: total })
+      return { status, filename: '', size: 0, message: `HTTP ${status}` }
+    }
+    const chunks = Math.max(1, script.chunks ?? 4)
+    for (let i = 1; i <= chunks; i++) {
+      await tick()
+      notify({ state: 'receiving', receivedBytes: Math.round((size * i) / chunks), totalBytes: total })
+    }
+    const filename = (options.folder ?? UPDATE_FOLDER) + fileNameFor(new URL(options.url, 'http://memory.host/').href)
+    this.files.set(filename, { content: new Uint8Array(size), version: script.version ?? '1.0.1' })
+    await tick()
+    notify({ state: 'completed', receivedBytes: size, totalBytes: total })
+    return { status: 200, filename, size }
   }
 
   /** The topmost open dialog, if any. */
@@ -258,7 +352,22 @@ export class MemoryWorld {
         return world.http(request)
       },
     }
-    return { windows, app, dialogs, storage: { kv: world.kv, protected: world.protectedStore }, http }
+    const downloads: DownloadsFacility = {
+      download: (options) => world.runDownload(options),
+      async read({ filename }) {
+        return world.files.get(filename)?.content.slice() ?? null
+      },
+      async remove({ filename }) {
+        world.files.delete(filename)
+      },
+    }
+    const installer: InstallerFacility = {
+      async install(options) {
+        world.installs.push({ ...options })
+        return world.install(options)
+      },
+    }
+    return { windows, app, dialogs, storage: { kv: world.kv, protected: world.protectedStore }, http, downloads, installer }
   }
 }
 
