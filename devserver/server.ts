@@ -63,6 +63,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   })
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The URL parser folds "..", even percent-encoded; refuse such paths before it does.
+    if (hasDotSegment((req.url ?? '/').split('?')[0]!)) {
+      sendText(res, 404, 'Not Found')
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://devserver.invalid')
     const path = url.pathname
     const method = req.method ?? 'GET'
@@ -199,6 +204,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       server.closeAllConnections()
     }),
   }
+}
+
+/** True when the path, raw or decoded up to three times, holds a "." or ".." segment or a backslash. */
+export function hasDotSegment(rawPath: string): boolean {
+  let text = rawPath
+  for (let round = 0; round < 4; round++) {
+    if (text.includes('\\') || text.split('/').some((s) => s === '.' || s === '..')) return true
+    let next: string
+    try {
+      next = decodeURIComponent(text)
+    }
+    catch {
+      return true
+    }
+    if (next === text) return false
+    text = next
+  }
+  return true
 }
 
 function isCount(value: unknown): value is number {
