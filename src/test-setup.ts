@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto'
 
 // happy-dom's Node.prototype.nodeName getter answers "" for elements, where a browser answers
 // the tag name; DOMPurify reads that getter directly and would drop every element.
-{
+// (Tests in the node environment have no DOM.)
+if (typeof Node !== 'undefined') {
   const own = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,
