@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { confirmHospitalCode, newCodePopup, onHospitalTap } from './hospitalSwitch'
+import { loadRootGlobals } from './rootGlobals'
+import { aRecord, CONFIG, NEW_BASE, noConnection, noticeWorld, ok, OLD_BASE, routes } from './testWorld'
+
+const LOOKUP = '/appframe/config/tSysAppFrame/getAppFrameConfigByCode'
+const newRecord = { org_code: 'new', org_name: '新医院', base_path: NEW_BASE, appList: [] }
+
+function switchWorld(id = 'noCourse') {
+  const world = noticeWorld(id, {
+    ctx: JSON.stringify(aRecord()),
+    curHospitalPath: CONFIG,
+    currOperApp: 'newkarvo',
+    serviceUploadPath: 'http://old.test/files/',
+    semanticAnalysisPath: 'http://old.test/nlp',
+    userBasicInfo: '{}',
+  })
+  void world.protectedStore.setItem('userinfo', 'stu|pw|||||')
+  return world
+}
+
+describe('hospital switch', () => {
+  it('"医院" with a stored record removes it at once, offers its code and binds an older login to it', async () => {
+    const world = switchWorld()
+    const popup = newCodePopup()
+    await onHospitalTap(popup)
+    expect(world.kv.getItem('ctx')).toBeNull()
+    expect(popup).toMatchObject({ shown: true, value: 'old' })
+    expect(JSON.parse((await world.protectedStore.getItem('userinfo')) ?? 'null')).toMatchObject({ server: OLD_BASE })
+  })
+
+  it('"医院" without a record shows the popup and leaves the field as it is', async () => {
+    const world = switchWorld()
+    world.kv.removeItem('ctx')
+    const popup = { ...newCodePopup(), value: 'typed' }
+    await onHospitalTap(popup)
+    expect(popup).toMatchObject({ shown: true, value: 'typed' })
+  })
+
+  it('a known code stores the record, drops the old addresses and login, and signs out at the new server', async () => {
+    const world = switchWorld('404')
+    routes(world, { [LOOKUP]: ok([{ status: true, msg: '', data: newRecord }]), 'system/logout': ok({}) })
+    const globals = loadRootGlobals()
+    const popup = newCodePopup()
+    await onHospitalTap(popup)
+    popup.value = 'new'
+    await confirmHospitalCode(popup, globals)
+
+    expect(world.requests.map((r) => [r.url, 'form' in r ? r.form : undefined])).toEqual([
+      [CONFIG + LOOKUP, [['org_code', 'new']]],
+      [NEW_BASE + 'system/logout', []],
+    ])
+    expect(JSON.parse(world.kv.getItem('ctx') ?? 'null')).toEqual(newRecord)
+    expect(world.kv.getItem('serviceUploadPath')).toBeNull()
+    expect(world.kv.getItem('semanticAnalysisPath')).toBeNull()
+    expect(await world.protectedStore.getItem('userinfo')).toBeNull()
+    expect(popup.shown).toBe(false)
+    expect(world.opened).toMatchObject([{ id: 'login', url: 'newkarvo/login.html', createNew: true, fadeInMs: 300 }])
+  })
+
+  it('sends the code as typed, also when empty', async () => {
+    const world = switchWorld()
+    routes(world, { [LOOKUP]: ok([]) })
+    const popup = { ...newCodePopup(), shown: true, value: ' ' }
+    await confirmHospitalCode(popup, loadRootGlobals())
+    popup.value = ''
+    await confirmHospitalCode(popup, loadRootGlobals())
+    expect(world.requests.map((r) => ('form' in r ? r.form : null))).toEqual([[['org_code', ' ']], [['org_code', '']]])
+  })
+
+  const keepsOpen = [
+    ['an empty list', ok([]), [], 'new'],
+    ['an unknown code', ok([{ status: false, msg: '医院编码不存在' }]), [{ text: '医院编码不存在' }], ''],
+    ['no connection', noConnection, [{ text: '服务器连接失败，请检查手机联网权限。', duration: 'long' }], 'new'],
+    ['a time-out', { kind: 'timeout', status: 0, message: 't' }, [], 'new'],
+    ['an HTTP error', { kind: 'http-error', status: 502, statusText: 'x', text: '' }, [], 'new'],
+    ['a record without base address', ok([{ status: true, data: { org_code: 'new' } }]), [], 'new'],
+    ['a reply that is not a list', ok({ status: true, data: newRecord }), [], 'new'],
+  ] as const
+  it.each(keepsOpen)('%s keeps the popup open and the old login untouched', async (_label, reply, toasts, field) => {
+    const world = switchWorld()
+    routes(world, { [LOOKUP]: reply })
+    const popup = newCodePopup()
+    await onHospitalTap(popup)
+    popup.value = 'new'
+    await confirmHospitalCode(popup, loadRootGlobals())
+    expect(world.toasts).toEqual(toasts)
+    expect(popup).toMatchObject({ shown: true, value: field, busy: false })
+    expect(world.kv.getItem('ctx')).toBeNull()
+    expect(world.kv.getItem('serviceUploadPath')).toBe('http://old.test/files/')
+    expect(world.opened).toEqual([])
+    expect(world.requests).toHaveLength(1)
+    expect(await world.protectedStore.getItem('userinfo')).not.toBeNull()
+  })
+
+  it('ignores a second "确定" while a lookup is on its way', async () => {
+    const world = switchWorld()
+    let release: () => void = () => {}
+    world.onRequest(() => new Promise((resolve) => (release = () => resolve(ok([])))))
+    const popup = { ...newCodePopup(), shown: true, value: 'new' }
+    const first = confirmHospitalCode(popup, loadRootGlobals())
+    await confirmHospitalCode(popup, loadRootGlobals())
+    release()
+    await first
+    expect(world.requests).toHaveLength(1)
+  })
+})

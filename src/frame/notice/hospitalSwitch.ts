@@ -1,0 +1,99 @@
+import { host } from '@/platform'
+import { parseCodeLookup } from '../login/replies'
+import { claimRememberedLogin } from '../login/userinfo'
+import {
+  KEY_CTX,
+  KEY_SEMANTIC_ANALYSIS_PATH,
+  KEY_SERVICE_UPLOAD_PATH,
+  KEY_USERINFO,
+  PATH_CODE_LOOKUP,
+  TEXT_NO_CONNECTION,
+} from './keys'
+import { storedBasePath, storedOrgCode, type RootGlobals } from './rootGlobals'
+import { resetHospitalCode } from './signOut'
+
+/** The hospital-code popup of a notice window. */
+export interface CodePopup {
+  /** Popup and backdrop shown. */
+  shown: boolean
+  /** The typed code. */
+  value: string
+  /** A lookup is on its way; further confirms are ignored. */
+  busy: boolean
+}
+
+export function newCodePopup(): CodePopup {
+  return { shown: false, value: '', busy: false }
+}
+
+/** Shows the popup and its backdrop when no server record is stored. */
+export function switchHospital(popup: CodePopup): void {
+  if (host().storage.kv.getItem(KEY_CTX) === null) popup.shown = true
+}
+
+/**
+ * "医院": drops the stored server record at once, offering its code in the field, and shows
+ * the popup.
+ */
+export async function onHospitalTap(popup: CodePopup): Promise<void> {
+  const kv = host().storage.kv
+  const stored = kv.getItem(KEY_CTX)
+  if (stored !== null) {
+    const code = storedOrgCode(stored)
+    const server = storedBasePath(stored)
+    kv.removeItem(KEY_CTX)
+    switchHospital(popup)
+    if (code !== null) popup.value = code
+    // Without the record nothing tells which server an older remembered login was made on.
+    if (server !== null) await claimRememberedLogin(server)
+    return
+  }
+  switchHospital(popup)
+}
+
+/**
+ * "确定": looks the typed code up. A known code replaces the server record, points `basePath`
+ * at the new server and runs the root sign-out there.
+ */
+export async function confirmHospitalCode(popup: CodePopup, globals: RootGlobals): Promise<void> {
+  if (popup.busy) return
+  popup.busy = true
+  try {
+    const { http, dialogs, storage } = host()
+    const reply = await http.request({
+      method: 'POST',
+      url: globals.curHospitalPath + PATH_CODE_LOOKUP,
+      form: [['org_code', popup.value]],
+    })
+    if (reply.kind === 'no-connection') {
+      await dialogs.toast({ text: TEXT_NO_CONNECTION, duration: 'long' })
+      return
+    }
+    if (reply.kind !== 'ok') return
+    const outcome = parseCodeLookup(reply.data)
+    if (outcome === null) {
+      console.warn('hospital-code lookup: not a lookup reply')
+      return
+    }
+    switch (outcome.kind) {
+      case 'empty':
+        return
+      case 'unknown':
+        popup.value = ''
+        if (outcome.msg !== '') await dialogs.toast({ text: outcome.msg })
+        return
+      case 'found':
+        // The remembered login and the cached addresses belong to the previous server: they go
+        // before the new record is stored, so no later start can send them to the new one.
+        await storage.protected.removeItem(KEY_USERINFO)
+        storage.kv.removeItem(KEY_SERVICE_UPLOAD_PATH)
+        storage.kv.removeItem(KEY_SEMANTIC_ANALYSIS_PATH)
+        storage.kv.setItem(KEY_CTX, JSON.stringify(outcome.record))
+        globals.basePath = outcome.record.base_path
+        popup.shown = false
+        await resetHospitalCode(globals)
+    }
+  } finally {
+    popup.busy = false
+  }
+}
