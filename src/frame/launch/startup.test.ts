@@ -1,0 +1,340 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setHost } from '@/platform'
+import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
+import { initBasicData } from '../globalVar'
+import { FakeServers, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from '../login/fakeHospital'
+import { encodeUserinfo, type RememberedLogin } from '../login/userinfo'
+import { createLaunchView, LaunchStartup, type StartupOutcome, type UpdateCheck } from './startup'
+
+let world: MemoryWorld
+let servers: FakeServers
+let update: UpdateCheck
+let storeChecks: number
+
+function remembered(username = 'student', password = 'pw|1'): RememberedLogin {
+  return { username, password, pushid: 'p', token: 't', clientid: 'c', appid: 'a', appkey: 'k' }
+}
+
+function remember(login = remembered(), base = HOSPITAL_A): void {
+  world.protectedStore.map.set('userinfo', encodeUserinfo(base, login))
+}
+
+function launch(): LaunchStartup {
+  void initBasicData()
+  return new LaunchStartup(createLaunchView(), {
+    checkUpdate: async () => update,
+    checkStoreVersion: () => void storeChecks++,
+  })
+}
+
+/** Ids of the windows opened, in order. */
+function openedIds(): string[] {
+  return world.opened.map((o) => o.id)
+}
+
+beforeEach(() => {
+  world = createMemoryWorld()
+  setHost(world.hostFor('com.qiv.karvo'))
+  servers = new FakeServers(world)
+  update = { kind: 'none' }
+  storeChecks = 0
+  world.kv.setItem('ctx', JSON.stringify(serverRecord()))
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+interface Case {
+  name: string
+  arrange?: () => void
+  outcome: StartupOutcome['kind']
+  opened: string[]
+  check?: (s: LaunchStartup) => void
+}
+
+const cases: Case[] = [
+  {
+    name: 'no server record: the login window, nothing asked of a hospital server',
+    arrange: () => world.kv.removeItem('ctx'),
+    outcome: 'login',
+    opened: ['login'],
+    check: () => expect(world.requests.filter((r) => r.url.includes('/hospital/'))).toEqual([]),
+  },
+  {
+    name: 'update check failed: start-up ends there',
+    arrange: () => void (update = { kind: 'failed', id: '404' }),
+    outcome: 'notice',
+    opened: [],
+    check: () => expect(servers.requestsTo('getSessionStatus')).toHaveLength(0),
+  },
+  {
+    name: 'update offered: the panel waits',
+    arrange: () => void (update = { kind: 'offered' }),
+    outcome: 'update-panel',
+    opened: [],
+    check: () => expect(servers.requestsTo('getSessionStatus')).toHaveLength(0),
+  },
+  {
+    name: 'session status fails: noCourse',
+    arrange: () => servers.replies.set('getSessionStatus', NO_CONNECTION),
+    outcome: 'notice',
+    opened: ['noCourse'],
+  },
+  {
+    name: 'no session, remembered login: silent re-login to caseTrain',
+    arrange: () => remember(),
+    outcome: 'main',
+    opened: ['caseTrain'],
+    check: () => {
+      expect(servers.logins).toEqual([{ base: HOSPITAL_A, username: 'student', password: 'pw|1' }])
+      expect(world.protectedStore.map.get('TokenAuthorization')).toBe('tok-student')
+      expect(JSON.parse(world.kv.getItem('userBasicInfo')!)).toMatchObject({ userId: 'u-1', companyName: '学院' })
+      expect(JSON.parse(world.kv.getItem('currUserRole')!)).toEqual({ enname: 'student', name: '学生' })
+    },
+  },
+  {
+    name: 'no session, no remembered login: the login window',
+    outcome: 'login',
+    opened: ['login'],
+  },
+  {
+    name: 'no session, a remembered login of another server: not sent, the login window',
+    arrange: () => remember(remembered(), HOSPITAL_B),
+    outcome: 'login',
+    opened: ['login'],
+    check: () => expect(servers.requestsTo('system/login')).toHaveLength(0),
+  },
+  {
+    name: 'live session, remembering off, nothing remembered: roles are fetched',
+    arrange: () => {
+      servers.live = true
+      world.kv.setItem('rememberPass', '0')
+    },
+    outcome: 'main',
+    opened: ['caseTrain'],
+  },
+  {
+    name: 'live session with a remembered login: roles',
+    arrange: () => {
+      servers.live = true
+      remember()
+    },
+    outcome: 'main',
+    opened: ['caseTrain'],
+    check: () => expect(servers.requestsTo('system/login')).toHaveLength(0),
+  },
+  {
+    name: 'live session, remembering on, nothing remembered: sign-out',
+    arrange: () => {
+      servers.live = true
+      world.kv.setItem('blxlInfo', '{}')
+    },
+    outcome: 'sign-out',
+    opened: ['login'],
+    check: () => {
+      expect([...world.kv.map.keys()].sort()).toEqual(['ctx', 'currOperApp'])
+      expect(servers.requestsTo('system/logout')).toHaveLength(1)
+    },
+  },
+  {
+    name: 'silent login refused: sign-out keeps only the record and rememberPass',
+    arrange: () => {
+      remember(remembered('student', 'changed'))
+      world.kv.setItem('rememberPass', '1')
+    },
+    outcome: 'sign-out',
+    opened: ['login'],
+    check: () => {
+      expect(world.kv.getItem('rememberPass')).toBe('1')
+      expect(world.protectedStore.map.has('userinfo')).toBe(false)
+    },
+  },
+  {
+    name: 'silent login transport failure: the alert with the reply text, indicator stays',
+    arrange: () => {
+      remember()
+      servers.replies.set('system/login', { kind: 'http-error', status: 502, statusText: 'Bad Gateway', text: 'gateway down' })
+    },
+    outcome: 'alert',
+    opened: [],
+    check: (s) => {
+      expect(world.dialog).toMatchObject({ kind: 'alert', text: '登录异常!gateway down', title: '提示' })
+      expect(s.view.connecting).toBe(true)
+    },
+  },
+  {
+    name: 'silent login "0" without a token: the alert, no token stored',
+    arrange: () => {
+      remember()
+      servers.replies.set('system/login', ok({ code: 0, msg: '会话过期', data: {} }))
+    },
+    outcome: 'alert',
+    opened: [],
+    check: () => {
+      expect(world.dialog).toMatchObject({ text: '登录异常!会话过期' })
+      expect(world.protectedStore.map.has('TokenAuthorization')).toBe(false)
+    },
+  },
+  ...[
+    ['no cipher reply', NO_CONNECTION],
+    ['a key shorter than 8 bytes', ok({ qiv_key: 'short', qiv_iv: 'iv-8byte' })],
+    ['an IV missing', ok({ qiv_key: 'k3y#8byt' })],
+  ].map(([what, reply]): Case => ({
+    name: `silent login with ${what as string}: the cipher alert, nothing sent`,
+    arrange: () => {
+      remember()
+      servers.replies.set('appSafetyTestingMap', reply as ReturnType<typeof ok>)
+    },
+    outcome: 'alert',
+    opened: [],
+    check: () => {
+      expect(world.dialog).toMatchObject({ text: '获取加密数据失败！', title: '提示' })
+      expect(servers.requestsTo('system/login')).toHaveLength(0)
+    },
+  })),
+  {
+    name: 'user record without data: a silent stop, token kept, no user record',
+    arrange: () => {
+      remember()
+      servers.replies.set('karvo/system/getUser', ok({ code: '0' }))
+    },
+    outcome: 'stop',
+    opened: [],
+    check: () => {
+      expect(world.protectedStore.map.get('TokenAuthorization')).toBe('tok-student')
+      expect(world.kv.getItem('userBasicInfo')).toBeNull()
+      expect(servers.requestsTo('userRoleList')).toHaveLength(0)
+    },
+  },
+  ...[
+    ['fails', NO_CONNECTION],
+    ['is malformed', ok({ data: { roleList: [{ name: 'no code' }] } })],
+  ].map(([what, reply]): Case => ({
+    name: `role list ${what as string}: the record is dropped and the login window opens`,
+    arrange: () => {
+      servers.live = true
+      remember()
+      servers.replies.set('userRoleList', reply as ReturnType<typeof ok>)
+    },
+    outcome: 'login',
+    opened: ['login'],
+    check: () => expect(world.kv.getItem('ctx')).toBeNull(),
+  })),
+  ...[
+    ['an empty roleList', ok({ data: { karvoVersion: 2, roleList: [] } })],
+    ['no data', ok({ code: '0' })],
+  ].map(([what, reply]): Case => ({
+    name: `role list with ${what as string}: noRole`,
+    arrange: () => {
+      servers.live = true
+      remember()
+      servers.replies.set('userRoleList', reply as ReturnType<typeof ok>)
+    },
+    outcome: 'notice',
+    opened: ['noRole'],
+    check: (s) => {
+      expect(world.kv.getItem('currUserRole')).toBeNull()
+      expect(s.view.connecting).toBe(false)
+      expect(s.view.chooserShown).toBe(false)
+    },
+  })),
+  {
+    name: 'two roles: the chooser, nothing opened',
+    arrange: () => remember(remembered('two', 'pw')),
+    outcome: 'chooser',
+    opened: [],
+    check: (s) => {
+      expect(s.view.chooserShown).toBe(true)
+      expect(s.view.rolesApp.list.map((r) => r.enname)).toEqual(['student', 'teacher'])
+      expect(world.kv.getItem('currUserRole')).toBeNull()
+    },
+  },
+]
+
+describe('launch start-up', () => {
+  it.each(cases)('$name', async ({ arrange, outcome, opened, check }) => {
+    arrange?.()
+    const startup = launch()
+    const result = await startup.plusReady()
+    expect(result.kind).toBe(outcome)
+    expect(openedIds()).toEqual(opened)
+    check?.(startup)
+  })
+
+  it('opens the login window anew with a fade-in, closing an open one', async () => {
+    world.addWindow('login', 'login.html')
+    await launch().plusReady()
+    expect(world.closed).toEqual(['login'])
+    expect(world.opened).toEqual([expect.objectContaining({ id: 'login', url: 'login.html', createNew: true, fadeInMs: 300 })])
+  })
+
+  it('sends the silent re-login with the remembered push values and rewrites the record', async () => {
+    remember({ ...remembered(), pushid: 'p|x' })
+    await launch().plusReady()
+    const [request] = servers.requestsTo('system/login')
+    expect(request).toMatchObject({ timeoutMs: 10000 })
+    const fields = new Map((request as { form: Array<[string, string]> }).form)
+    expect(fields.get('pushid')).toBe('p|x')
+    expect(fields.get('appkey')).toBe('k')
+    const stored = JSON.parse(world.protectedStore.map.get('userinfo')!) as { server: string; values: string[] }
+    expect(stored).toEqual({ server: HOSPITAL_A, values: ['student', 'pw|1', 'p|x', 't', 'c', 'a', 'k'] })
+  })
+
+  it('opens caseTrain anew, shown 1000 ms later, without writing activePage', async () => {
+    remember()
+    await launch().plusReady()
+    expect(world.opened[0]).toMatchObject({ id: 'caseTrain', url: 'caseTrain.html', extras: {}, createNew: true, fadeInMs: 100, showDelayMs: 1000 })
+    expect(world.kv.getItem('activePage')).toBeNull()
+  })
+
+  it('refreshes an open caseTrain and shows it 500 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      remember()
+      world.addWindow('caseTrain', 'caseTrain.html')
+      world.windows.get('caseTrain')!.visible = false
+      await launch().plusReady()
+      expect(openedIds()).toEqual([])
+      expect(world.firedAt('caseTrain', 'refreshData')).toHaveLength(1)
+      expect(world.windows.get('caseTrain')!.visible).toBe(false)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(world.windows.get('caseTrain')!.visible).toBe(true)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('stores the server version and runs the store check; without one stores nothing', async () => {
+    servers.live = true
+    remember()
+    await launch().plusReady()
+    expect(world.kv.getItem('karvoServerVersion')).toBe('3')
+    expect(storeChecks).toBe(1)
+
+    world.kv.removeItem('karvoServerVersion')
+    servers.karvoVersion = undefined
+    await launch().plusReady()
+    expect(world.kv.getItem('karvoServerVersion')).toBeNull()
+  })
+
+  it('with two roles goes on only with a tapped row and "下一步"', async () => {
+    remember(remembered('two', 'pw'))
+    const startup = launch()
+    await startup.plusReady()
+    expect(await startup.nextStep()).toBeNull()
+    startup.selectRole('teacher')
+    const result = await startup.nextStep()
+    expect(result).toEqual({ kind: 'main', role: { enname: 'teacher', name: '带教老师' } })
+    expect(JSON.parse(world.kv.getItem('currUserRole')!)).toEqual({ enname: 'teacher', name: '带教老师' })
+    expect(openedIds()).toEqual(['caseTrain'])
+  })
+
+  it('reads a remembered login in the older "|" form and binds it to the current server', async () => {
+    world.protectedStore.map.set('userinfo', 'student|pw|p|t|c|a|k')
+    servers.accounts.set('student', { password: 'pw', roles: [{ enname: 'student', name: '学生' }] })
+    const result = await launch().plusReady()
+    expect(result.kind).toBe('main')
+    expect(servers.logins).toEqual([{ base: HOSPITAL_A, username: 'student', password: 'pw' }])
+    expect(JSON.parse(world.protectedStore.map.get('userinfo')!)).toMatchObject({ server: HOSPITAL_A })
+  })
+})

@@ -1,0 +1,178 @@
+import { host } from '@/platform'
+import {
+  appPageUrl,
+  CTX_KEY,
+  CURR_USER_ROLE_KEY,
+  globalVar,
+  post,
+  readServerRecord,
+  REMEMBER_PASS_KEY,
+  reopenLogin,
+  resetHospitalCode,
+  rootPageUrl,
+} from '../globalVar'
+import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from '../login/account'
+import { buildLoginRequest, replyText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
+import { parseLoginReply, parseRoleList, sessionIsLive, type Role } from '../login/replies'
+import { readRememberedLogin, writeRememberedLogin } from '../login/userinfo'
+
+/** The launch window's id: the package id. */
+export const LAUNCH_ID = 'com.qiv.karvo'
+export const CASE_TRAIN_ID = 'caseTrain'
+export const SERVER_VERSION_KEY = 'karvoServerVersion'
+
+/** How one run of start-up ended. */
+export type StartupOutcome =
+  | { kind: 'login' }
+  | { kind: 'notice'; id: '404' | '500' | 'noCourse' | 'noRole' }
+  | { kind: 'update-panel' }
+  | { kind: 'alert'; text: string }
+  | { kind: 'sign-out' }
+  | { kind: 'stop' }
+  | { kind: 'chooser' }
+  | { kind: 'main'; role: Role }
+
+export type UpdateCheck =
+  | { kind: 'none' }
+  | { kind: 'offered' }
+  | { kind: 'failed'; id: '404' | '500' }
+
+/** What the launch window shows. */
+export interface LaunchView {
+  /** The connecting indicator "正在连接服务器". */
+  connecting: boolean
+  /** The role chooser's header and list. */
+  chooserShown: boolean
+  rolesApp: { list: Role[] }
+  /** `enname` of the tapped row; "下一步" shows once it is set. */
+  selected: string | null
+}
+
+export interface LaunchDeps {
+  /** The resource-update check; an offered update resumes start-up itself through `initApp`. */
+  checkUpdate(): Promise<UpdateCheck>
+  /** The local store's version check, run after the server's version is stored. */
+  checkStoreVersion(): void
+}
+
+export function createLaunchView(): LaunchView {
+  return { connecting: false, chooserShown: false, rolesApp: { list: [] }, selected: null }
+}
+
+async function openNotice(id: 'noCourse' | 'noRole'): Promise<StartupOutcome> {
+  await host().windows.open({ url: rootPageUrl(id), id, createNew: true, fadeInMs: 300 })
+  return { kind: 'notice', id }
+}
+
+async function toLogin(): Promise<StartupOutcome> {
+  await reopenLogin()
+  return { kind: 'login' }
+}
+
+async function signOut(): Promise<StartupOutcome> {
+  await resetHospitalCode()
+  return { kind: 'sign-out' }
+}
+
+/** The launch window's start-up chain, acting on its view. */
+export class LaunchStartup {
+  /** The hidden login form of the silent re-login. */
+  private form: LoginForm | null = null
+
+  constructor(readonly view: LaunchView, private readonly deps: LaunchDeps) {}
+
+  /** Start-up entry, once the runtime is ready. */
+  async plusReady(): Promise<StartupOutcome> {
+    if (!readServerRecord()) return toLogin()
+    const update = await this.deps.checkUpdate()
+    if (update.kind === 'failed') return { kind: 'notice', id: update.id }
+    if (update.kind === 'offered') return { kind: 'update-panel' }
+    return this.initApp()
+  }
+
+  /** Start-up from the connecting indicator on. */
+  async initApp(): Promise<StartupOutcome> {
+    this.view.connecting = true
+    const record = readServerRecord()
+    if (!record) return toLogin()
+    const status = await post(globalVar.basePath + 'system/noway/getSessionStatus')
+    if (status.kind !== 'ok') return openNotice('noCourse')
+    const remembered = await readRememberedLogin(record.base_path)
+    if (!sessionIsLive(status.data)) {
+      if (!remembered) return toLogin()
+      return this.silentLogin(remembered)
+    }
+    if (host().storage.kv.getItem(REMEMBER_PASS_KEY) === '0' || remembered) return this.findRoleByLoginID()
+    return signOut()
+  }
+
+  private async silentLogin(remembered: LoginForm): Promise<StartupOutcome> {
+    this.form = { ...remembered }
+    const built = await buildLoginRequest(this.form)
+    if (!built) return { kind: 'alert', text: TEXT_CIPHER_FAILED }
+    return this.loginFun(built.fields, built.password, built.username)
+  }
+
+  /** Sends the silent re-login; on success stores the user and fetches the roles. */
+  async loginFun(fields: LoginFields, _password: string, _username: string): Promise<StartupOutcome> {
+    const result = await sendLogin(fields)
+    const reply = result.kind === 'ok' ? parseLoginReply(result.data) : null
+    if (!reply || reply.kind === 'malformed') {
+      const text = TEXT_LOGIN_FAILED + (reply ? reply.msg : replyText(result))
+      void host().dialogs.alert({ text, title: TITLE_NOTICE })
+      return { kind: 'alert', text }
+    }
+    if (reply.kind === 'refused') return signOut()
+    await storeToken(reply.token)
+    const user = await fetchUserBasicInfo()
+    if (!user) return { kind: 'stop' }
+    const record = readServerRecord()
+    if (record && this.form) await writeRememberedLogin(record.base_path, this.form)
+    return this.findRoleByLoginID()
+  }
+
+  /** Fetches the roles and resolves them: none, one, or the chooser. */
+  async findRoleByLoginID(): Promise<StartupOutcome> {
+    const result = await post(globalVar.ctx + 'karvo/system/userRoleList', [['webOrApp', 'app']])
+    const list = result.kind === 'ok' ? parseRoleList(result.data) : null
+    if (!list) {
+      host().storage.kv.removeItem(CTX_KEY)
+      return toLogin()
+    }
+    this.view.connecting = false
+    if (list.karvoVersion !== null) host().storage.kv.setItem(SERVER_VERSION_KEY, list.karvoVersion)
+    this.deps.checkStoreVersion()
+    this.view.rolesApp.list = list.roles
+    const [first] = list.roles
+    if (!first) return openNotice('noRole')
+    if (list.roles.length === 1) return this.loadMainPage(first.enname)
+    this.view.chooserShown = true
+    return { kind: 'chooser' }
+  }
+
+  /** A tap on a row of the chooser. */
+  selectRole(enname: string): void {
+    if (this.view.rolesApp.list.some((r) => r.enname === enname)) this.view.selected = enname
+  }
+
+  /** "下一步": goes on with the selected row. */
+  async nextStep(): Promise<StartupOutcome | null> {
+    return this.view.selected === null ? null : this.loadMainPage(this.view.selected)
+  }
+
+  /** Stores the chosen role and brings up the practice case list. */
+  async loadMainPage(enname: string): Promise<StartupOutcome> {
+    const role = this.view.rolesApp.list.find((r) => r.enname === enname)
+    if (!role) return { kind: 'stop' }
+    const { windows, storage } = host()
+    storage.kv.setItem(CURR_USER_ROLE_KEY, JSON.stringify({ enname: role.enname, name: role.name }))
+    if (await windows.find({ id: CASE_TRAIN_ID })) {
+      await windows.fire({ id: CASE_TRAIN_ID, event: 'refreshData' })
+      setTimeout(() => void windows.show({ id: CASE_TRAIN_ID }), 500)
+    }
+    else {
+      await windows.open({ url: appPageUrl(CASE_TRAIN_ID), id: CASE_TRAIN_ID, extras: {}, createNew: true, fadeInMs: 100, showDelayMs: 1000 })
+    }
+    return { kind: 'main', role }
+  }
+}

@@ -1,0 +1,76 @@
+import { host } from '@/platform'
+import { desEncrypt } from '../cipher'
+import { globalVar, post } from '../globalVar'
+import { parseCipherParams } from './replies'
+import type { RememberedLogin } from './userinfo'
+
+/** True on Android (the user agent names "Android" or "Linux"), false on iOS. */
+export function isAndroid_ios(): boolean {
+  const ua = host().app.userAgent()
+  return ua.includes('Android') || ua.includes('Linux')
+}
+
+export const TEXT_CIPHER_FAILED = '获取加密数据失败！'
+export const TITLE_NOTICE = '提示'
+
+/** DES key and IV length in bytes. */
+const CIPHER_BYTES = 8
+
+/** The fields of a login request, in the order they are sent. */
+export type LoginFields = Array<[string, string]>
+
+/** What the hidden login form holds: the seven values of a remembered login. */
+export type LoginForm = RememberedLogin
+
+/** The request's first eleven fields, user name and password still in plain. */
+export function plainLoginFields(form: LoginForm): LoginFields {
+  return [
+    ['pushid', form.pushid],
+    ['token', form.token],
+    ['clientid', form.clientid],
+    ['appid', form.appid],
+    ['appkey', form.appkey],
+    ['os', isAndroid_ios() ? 'android' : 'ios'],
+    ['loginType', 'app'],
+    ['loginMode', '1'],
+    ['mobileLogin', 'true'],
+    ['username', form.username],
+    ['password', form.password],
+  ]
+}
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length
+}
+
+export interface BuiltLogin {
+  fields: LoginFields
+  password: string
+  username: string
+}
+
+/**
+ * Builds the login request: fetches fresh cipher parameters and enciphers the user name and
+ * password with them. Without usable parameters it alerts and resolves `null`. The key and IV
+ * live only in this call.
+ */
+export async function buildLoginRequest(form: LoginForm): Promise<BuiltLogin | null> {
+  const fields = plainLoginFields(form)
+  const result = await post(globalVar.basePath + 'system/noway/appSafetyTestingMap')
+  const params = result.kind === 'ok' ? parseCipherParams(result.data) : null
+  if (!params || byteLength(params.key) < CIPHER_BYTES || byteLength(params.iv) < CIPHER_BYTES) {
+    void host().dialogs.alert({ text: TEXT_CIPHER_FAILED, title: TITLE_NOTICE })
+    return null
+  }
+  const { key, iv } = params
+  const ciphered: LoginFields = fields.map(([name, value]) =>
+    name === 'username' || name === 'password' ? [name, desEncrypt(value, key, iv)] : [name, value],
+  )
+  ciphered.push(['encryptModel', 'CBC'], ['encryptPad', 'Pkcs7'], ['encryptIv', iv], ['type', 'systemlogin'])
+  return { fields: ciphered, password: form.password, username: form.username }
+}
+
+/** The text shown after "登录异常!" when a login request fails. */
+export function replyText(result: { kind: string; text?: string }): string {
+  return 'text' in result && typeof result.text === 'string' ? result.text : ''
+}

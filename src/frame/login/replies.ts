@@ -1,0 +1,179 @@
+/**
+ * Readers of the server replies on the road from start-up to the first home tab. Each one checks
+ * the fields its caller uses and answers `null` for a reply that lacks them.
+ */
+
+export type JsonObject = Record<string, unknown>
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A text or number field as text; anything else is `null`. */
+export function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return null
+}
+
+/** The stored server record "ctx": the `data` of the hospital-code lookup, kept whole. */
+export interface ServerRecord extends JsonObject {
+  base_path: string
+  org_code: string
+  org_name: string
+}
+
+/** A server record, or `null` when it lacks a usable `base_path`. */
+export function parseServerRecord(value: unknown): ServerRecord | null {
+  if (!isObject(value)) return null
+  const basePath = value.base_path
+  if (typeof basePath !== 'string' || basePath === '') return null
+  return {
+    ...value,
+    base_path: basePath,
+    org_code: textOf(value.org_code) ?? '',
+    org_name: textOf(value.org_name) ?? '',
+  }
+}
+
+export type CodeLookup =
+  | { kind: 'empty' }
+  | { kind: 'unknown'; msg: string }
+  | { kind: 'found'; record: ServerRecord }
+
+/** The hospital-code lookup reply: a list whose first element holds `status`, `msg` and `data`. */
+export function parseCodeLookup(reply: unknown): CodeLookup | null {
+  if (!Array.isArray(reply)) return null
+  if (reply.length === 0) return { kind: 'empty' }
+  const first: unknown = reply[0]
+  if (!isObject(first)) return null
+  if (first.status === false) return { kind: 'unknown', msg: textOf(first.msg) ?? '' }
+  if (first.status !== true) return null
+  const record = parseServerRecord(first.data)
+  return record ? { kind: 'found', record } : null
+}
+
+export interface ServicePaths {
+  fileUploadPath: string
+  semanticAnalysisPath: string
+}
+
+export function parseServicePaths(reply: unknown): ServicePaths | null {
+  if (!isObject(reply)) return null
+  const { fileUploadPath, semanticAnalysisPath } = reply
+  if (typeof fileUploadPath !== 'string' || typeof semanticAnalysisPath !== 'string') return null
+  return { fileUploadPath, semanticAnalysisPath }
+}
+
+/** Session status: 0 (number or text) means no session; any other value a live one. */
+export function sessionIsLive(reply: unknown): boolean {
+  return !(reply === 0 || reply === '0')
+}
+
+export interface CipherParams {
+  key: string
+  iv: string
+}
+
+export function parseCipherParams(reply: unknown): CipherParams | null {
+  if (!isObject(reply)) return null
+  const { qiv_key: key, qiv_iv: iv } = reply
+  if (typeof key !== 'string' || typeof iv !== 'string') return null
+  return { key, iv }
+}
+
+export type LoginReply =
+  | { kind: 'success'; token: string }
+  | { kind: 'refused'; code: string; msg: string }
+  | { kind: 'malformed'; msg: string }
+
+/** The `code` of a reply as text ("0" for 0 and "0"), or `null`. */
+export function codeOf(reply: unknown): string | null {
+  return isObject(reply) ? textOf(reply.code) : null
+}
+
+function messageOf(reply: unknown): string {
+  if (!isObject(reply)) return ''
+  return textOf(reply.msg) ?? textOf(reply.message) ?? ''
+}
+
+/** A login reply: success only with `code` "0" and a non-empty token in `data`. */
+export function parseLoginReply(reply: unknown): LoginReply {
+  const code = codeOf(reply)
+  if (code === null) return { kind: 'malformed', msg: messageOf(reply) }
+  if (code !== '0') return { kind: 'refused', code, msg: messageOf(reply) }
+  const data = (reply as JsonObject).data
+  const token = isObject(data) ? data.token : undefined
+  if (typeof token !== 'string' || token === '') return { kind: 'malformed', msg: messageOf(reply) }
+  return { kind: 'success', token }
+}
+
+/** The stored user record "userBasicInfo". */
+export interface UserBasicInfo {
+  userId: string | number
+  userName: string
+  sex: string | number
+  stuNo: string
+  loginName: string
+  certificateid: string
+  companyId: string | number
+  companyName: string
+}
+
+function keep(value: unknown): string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+}
+
+/** The user record from the `data` of "karvo/system/getUser"; `null` without a usable `data`. */
+export function parseUserRecord(reply: unknown): UserBasicInfo | null {
+  if (!isObject(reply) || !isObject(reply.data)) return null
+  const data = reply.data
+  const userId = keep(data.id)
+  if (userId === '') return null
+  const company = isObject(data.company) ? data.company : {}
+  return {
+    userId,
+    userName: String(keep(data.name)),
+    sex: keep(data.sex),
+    stuNo: String(keep(data.no)),
+    loginName: String(keep(data.loginName)),
+    certificateid: String(keep(data.certificateid)),
+    companyId: keep(company.id),
+    companyName: String(keep(company.name)),
+  }
+}
+
+export interface Role {
+  enname: string
+  name: string
+}
+
+export interface RoleList {
+  /** The server's store version, when the reply names one. */
+  karvoVersion: string | null
+  roles: Role[]
+}
+
+/**
+ * The role list. A reply without `data`, or with an empty `roleList`, has no roles; a reply that
+ * is not an object, or whose roles lack `enname` or `name`, is `null`.
+ */
+export function parseRoleList(reply: unknown): RoleList | null {
+  if (!isObject(reply)) return null
+  const data = reply.data
+  if (data === undefined || data === null || data === '') return { karvoVersion: null, roles: [] }
+  if (!isObject(data)) return null
+  const karvoVersion = textOf(data.karvoVersion)
+  const list = data.roleList
+  if (list === undefined || list === null) return { karvoVersion, roles: [] }
+  if (!Array.isArray(list)) return null
+  const roles: Role[] = []
+  for (const item of list) {
+    if (!isObject(item)) return null
+    const enname = textOf(item.enname)
+    const name = textOf(item.name)
+    if (enname === null || enname === '' || name === null) return null
+    roles.push({ enname, name })
+  }
+  return { karvoVersion, roles }
+}
