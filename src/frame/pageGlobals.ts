@@ -1,3 +1,5 @@
+import type { BlxlInfo, CaseInfo } from '@/session/sessionTypes'
+
 /**
  * The page-wide globals of one window. Every window (iframe) has its own copy of this module,
  * so these are per window, as the page globals of a phone runtime page are.
@@ -24,16 +26,17 @@ export interface PageGlobals {
   vm?: unknown
   /** Same as `vm`; kept under both names because page code uses both. */
   this_?: unknown
-  /** Session context, filled from the stored session record. */
+  /** Session context, filled from the stored session record by `loadCaseInfoData`; ids as text. */
   case_id: string
   train_id: string
   exam_id: string
   user_id: string
   train_mode: string
-  caseInfo: Record<string, unknown>
-  blxlInfo?: Record<string, unknown>
+  caseInfo: CaseInfo
+  blxlInfo?: BlxlInfo
   cur_pathogenesis_id: string
-  cur_pathogenesis_order: string | number
+  /** The current course's order, a whole number from 1; "" while no course is known. */
+  cur_pathogenesis_order: number | ''
   cur_pathogenesis_depic: string
   next_pathogenesis_id: string
   next_pathogenesis_depic: string
