@@ -27,7 +27,7 @@ function fakeFetch(reply: Reply): typeof fetch {
     })
     const total = chunks.reduce((a, b) => a + b, 0)
     const length = reply.contentLength === undefined ? String(total) : reply.contentLength
-    const headers = length === null ? {} : { 'Content-Length': length }
+    const headers: Record<string, string> = length === null ? {} : { 'Content-Length': length }
     return new Response(body, { status: reply.status ?? 200, headers })
   }) as typeof fetch
 }

@@ -73,7 +73,7 @@ describe('installer', () => {
     expect(await installer.resourceVersion('com.qiv.karvo')).toBe('1.3.0')
   })
 
-  it.each([
+  it.each<[string, () => Promise<string>, InstallErrorCode]>([
     ['a missing file', async () => '_doc/update/none.wgt', InstallErrorCode.fileNotFound],
     ['another app', async () => place('o.wgt', await signedPackage(keys, '2.0.0', { appId: 'com.other' })), InstallErrorCode.wrongApp],
     ['a foreign signature', async () => place('f.wgt', await signedPackage(await testKeys(), '2.0.0')), InstallErrorCode.badSignature],
