@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { addAgreementRoutes, resetAgreements, setAgreements } from './agreements'
+import { addAccountRoutes } from './account'
 import { CONFIG_SERVER_MOUNT, addConfigServerRoutes } from './config-server'
 import { TestControls, parseFailureMode } from './controls'
 import { addHospitalRoutes, standInPrefixes } from './hospital-server'
@@ -45,7 +47,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const controls = new TestControls()
   const router = new Router()
   addConfigServerRoutes(router)
+  addAgreementRoutes(router)
   addHospitalRoutes(router)
+  addAccountRoutes(router)
   const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes()]
   let ownOrigin = ''
 
@@ -152,6 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     switch (name) {
       case 'reset':
         state.reset()
+        resetAgreements(state)
         controls.clear()
         sendJson(res, 200, { ok: true })
         return
@@ -177,6 +182,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendJson(res, 200, { ok: true })
         return
       }
+      case 'agreements':
+        sendJson(res, 200, { ok: true, texts: setAgreements(state, body) })
+        return
       default:
         sendJson(res, 404, { error: 'no such control' })
     }

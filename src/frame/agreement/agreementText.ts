@@ -1,5 +1,6 @@
 import { host } from '@/platform'
 import { isObject } from '../login/replies'
+import { configUrl } from '../notice/rootGlobals'
 
 export type AgreementKind = 'privacypolicy' | 'useragreement'
 
@@ -28,7 +29,7 @@ export function agreementFromReply(reply: unknown, kind: AgreementKind): string 
 export async function fetchAgreement(curHospitalPath: string, kind: AgreementKind): Promise<string> {
   const reply = await host().http.request({
     method: 'POST',
-    url: curHospitalPath + PATH_AGREEMENTS,
+    url: configUrl(curHospitalPath, PATH_AGREEMENTS),
     form: [['forum_code', FORUM_CODE]],
   })
   if (reply.kind !== 'ok') {

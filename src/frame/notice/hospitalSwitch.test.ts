@@ -58,6 +58,14 @@ describe('hospital switch', () => {
     expect(world.opened).toMatchObject([{ id: 'login', url: 'newkarvo/login.html', createNew: true, fadeInMs: 300 }])
   })
 
+  it('addresses the lookup below a configuration-server address stored with its final "/"', async () => {
+    const world = switchWorld()
+    world.kv.setItem('curHospitalPath', CONFIG + '/')
+    routes(world, { [LOOKUP]: ok([]) })
+    await confirmHospitalCode({ ...newCodePopup(), value: 'x' }, loadRootGlobals())
+    expect(world.requests[0]?.url).toBe(CONFIG + LOOKUP)
+  })
+
   it('sends the code as typed, also when empty', async () => {
     const world = switchWorld()
     routes(world, { [LOOKUP]: ok([]) })

@@ -9,7 +9,7 @@ import {
   PATH_CODE_LOOKUP,
   TEXT_NO_CONNECTION,
 } from './keys'
-import { storedBasePath, storedOrgCode, type RootGlobals } from './rootGlobals'
+import { configUrl, storedBasePath, storedOrgCode, type RootGlobals } from './rootGlobals'
 import { resetHospitalCode } from './signOut'
 
 /** The hospital-code popup of a notice window. */
@@ -62,7 +62,7 @@ export async function confirmHospitalCode(popup: CodePopup, globals: RootGlobals
     const { http, dialogs, storage } = host()
     const reply = await http.request({
       method: 'POST',
-      url: globals.curHospitalPath + PATH_CODE_LOOKUP,
+      url: configUrl(globals.curHospitalPath, PATH_CODE_LOOKUP),
       form: [['org_code', popup.value]],
     })
     if (reply.kind === 'no-connection') {

@@ -40,3 +40,8 @@ export function loadRootGlobals(): RootGlobals {
     basePath: storedBasePath(kv.getItem(KEY_CTX)) ?? '',
   }
 }
+
+/** A configuration-server address: `path` (beginning "/") below `curHospitalPath`, with or without its final "/". */
+export function configUrl(curHospitalPath: string, path: string): string {
+  return curHospitalPath.replace(/\/+$/, '') + path
+}

@@ -1,7 +1,7 @@
 import { setHost, type HttpRequest, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 
-export const CONFIG = 'http://config.test/appframe'
+export const CONFIG = 'http://config.test/configserver'
 export const OLD_BASE = 'http://old.test/hospital/'
 export const NEW_BASE = 'http://new.test/hospital/'
 
