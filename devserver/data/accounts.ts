@@ -62,3 +62,6 @@ export const accounts: readonly DemoAccount[] = [
 
 /** The account printed by `npm start`. */
 export const DEMO_ACCOUNT = accounts[0]!
+
+/** The store schema version the training API announces with the role list. */
+export const KARVO_VERSION = '1'

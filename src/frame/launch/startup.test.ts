@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
-import { FakeServers, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from '../login/fakeHospital'
+import { FakeServers, fieldsOf, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from '../login/fakeHospital'
 import { encodeUserinfo, type RememberedLogin } from '../login/userinfo'
 import { createLaunchView, LaunchStartup, type StartupOutcome, type UpdateCheck } from './startup'
 
@@ -272,7 +272,7 @@ describe('launch start-up', () => {
     await launch().plusReady()
     const [request] = servers.requestsTo('system/login')
     expect(request).toMatchObject({ timeoutMs: 10000 })
-    const fields = new Map((request as { form: Array<[string, string]> }).form)
+    const fields = new Map(fieldsOf(request!))
     expect(fields.get('pushid')).toBe('p|x')
     expect(fields.get('appkey')).toBe('k')
     const stored = JSON.parse(world.protectedStore.map.get('userinfo')!) as { server: string; values: string[] }
