@@ -4,7 +4,6 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { addAgreementRoutes, resetAgreements, setAgreements } from './agreements'
 import { addAccountRoutes } from './account'
-import { addAccountRoutes } from './account'
 import { CONFIG_SERVER_MOUNT, addConfigServerRoutes } from './config-server'
 import { TestControls, parseFailureMode } from './controls'
 import { addHospitalRoutes, standInPrefixes } from './hospital-server'
@@ -50,7 +49,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addConfigServerRoutes(router)
   addAgreementRoutes(router)
   addHospitalRoutes(router)
-  addAccountRoutes(router)
   addAccountRoutes(router)
   const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes()]
   let ownOrigin = ''
