@@ -13,3 +13,9 @@ export function resolveConfigServer(built: string, origin: string): string {
   const address = built.trim() === '' ? origin + LOCAL_CONFIG_SERVER : built.trim()
   return address.endsWith('/') ? address : address + '/'
 }
+
+/** The maker's web pages that the first-start consent prompt links to. */
+export const MAKER_PAGES = {
+  privacyPolicyUrl: 'https://www.velmo.example/app/privacy-policy.html',
+  userAgreementUrl: 'https://www.velmo.example/app/user-agreement.html',
+} as const
