@@ -19,6 +19,7 @@ import {
   SESSION_RECORD_KEY,
   USER_BASIC_INFO_KEY,
 } from './constants'
+import { sessionMethods } from '@/session/commonSession'
 import { engineHooks } from './engineHooks'
 import { loadCssFileW } from './loaders'
 import { callPageMethod, setPageModel } from './model'
@@ -221,8 +222,8 @@ export const common = defineComponent({
       loadCssFileW(url, callback)
     },
 
-    // Filled by the session engine with its session operations.
-    async updateCaseHistoryFn(_fn?: () => void): Promise<void> {},
+    // init_common_trainProgress, getBcData, getBcIndex, getZDStatus, updateCaseHistoryFn
+    ...sessionMethods,
   },
 })
 
