@@ -1,0 +1,38 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { startDevServer, type DevServer } from '../../devserver/server'
+import { LAUNCH_WINDOW } from '../../src/platform/shell/api'
+import { waitForWindow } from './shell'
+
+export interface RunningApp {
+  /** Site root address, ending in "/". */
+  url: string
+  close(): Promise<void>
+  /** The devserver: its state and its failure and delay controls. */
+  server: DevServer
+}
+
+const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+
+/** Serves the built app (with the journey fixtures) and the stand-in servers on a free loopback port. */
+export async function startApp(options: { testControls?: boolean } = {}): Promise<RunningApp> {
+  const server = await startDevServer({ port: 0, host: '127.0.0.1', distDir: DIST, testControls: options.testControls ?? true })
+  return { url: `${server.url}/`, close: () => server.close(), server }
+}
+
+export interface OpenedShell {
+  context: BrowserContext
+  page: Page
+  /** The launch window, linked up with the host. */
+  launch: Frame
+}
+
+/** A fresh browser context with the shell open and its launch window linked up. */
+export async function openShell(browser: Browser, app: RunningApp): Promise<OpenedShell> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 900 } })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  await page.goto(app.url)
+  const launch = await waitForWindow(page, LAUNCH_WINDOW.id)
+  return { context, page, launch }
+}

@@ -1,0 +1,3 @@
+export { chromiumPath, launchBrowser } from './browser'
+export { openShell, startApp, type OpenedShell, type RunningApp } from './app'
+export * from './shell'

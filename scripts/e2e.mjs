@@ -1,0 +1,62 @@
+// Browser journeys: finds (or, as root, installs) Chromium, builds the app with its journey
+// fixtures and runs e2e/**/*.e2e.ts in Vitest. Extra arguments go to Vitest (e.g. a file filter).
+import { spawnSync } from 'node:child_process'
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && executable(join(dir, name))) return join(dir, name)
+  }
+  return null
+}
+
+function findChromium() {
+  const set = process.env.KARVO_CHROMIUM
+  if (set) {
+    if (executable(set)) return set
+    console.error(`KARVO_CHROMIUM is set to ${set}, which is not an executable file.`)
+    process.exit(1)
+  }
+  return onPath('chromium') ?? onPath('chromium-browser')
+}
+
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' })
+  if (result.error) throw result.error
+  return result.status ?? 1
+}
+
+let chromium = findChromium()
+if (!chromium) {
+  if (process.getuid?.() === 0) {
+    console.log('Chromium is missing; installing it with apt-get.')
+    const status = run('sh', ['-c', 'apt-get update && apt-get install -y chromium'])
+    if (status !== 0) process.exit(status)
+    chromium = findChromium()
+  }
+  if (!chromium) {
+    console.error(
+      'The browser journeys need Chromium. Install it (Debian/Ubuntu: sudo apt-get install -y chromium),\n' +
+        'or point KARVO_CHROMIUM at a Chromium executable.',
+    )
+    process.exit(1)
+  }
+}
+
+const env = { ...process.env, KARVO_CHROMIUM: chromium, KARVO_E2E: '1' }
+const built = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], env)
+if (built !== 0) process.exit(built)
+process.exit(run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env))

@@ -1,0 +1,89 @@
+import type { EventPayload } from '../events'
+import type { AlertOptions, ConfirmOptions, ConfirmResult, ToastOptions } from '../dialogs/types'
+import type { Extras, FireOptions, WindowInfo } from '../windows/types'
+
+/** Name of the shell object on the top document's window. */
+export const SHELL_GLOBAL = 'karvoShell'
+
+/** The window the shell opens at start: the package id and the launch page. */
+export const LAUNCH_WINDOW = { id: 'com.qiv.karvo', url: 'newkarvo/index.html' } as const
+
+/** Attribute of each window's iframe that carries its window id. */
+export const WINDOW_ID_ATTR = 'data-window-id'
+
+/** Tag that marks a message as the shell's. */
+export const MESSAGE_TAG = 'karvoShell'
+
+/** What the shell posts into a window. Delivered asynchronously; the payload is a structured clone. */
+export type ShellMessage =
+  | { [MESSAGE_TAG]: 1; kind: 'event'; event: string; payload: EventPayload }
+  | { [MESSAGE_TAG]: 1; kind: 'back' }
+  | { [MESSAGE_TAG]: 1; kind: 'pause' }
+  | { [MESSAGE_TAG]: 1; kind: 'resume' }
+
+export interface ShellOpenOptions {
+  /** Absolute address; must lie under the site root of the shell's origin. */
+  href: string
+  id: string
+  extras?: Extras
+  createNew?: boolean
+  fadeInMs?: number
+  showDelayMs?: number
+  hidden?: boolean
+}
+
+/**
+ * The shell as the page-side browser host sees it, through `window.top.karvoShell` (same origin).
+ * Values handed in are copied by the shell; values handed out belong to the shell's realm, so
+ * callers copy them into their own (`structuredClone`) before giving them to page code.
+ */
+export interface KarvoShell {
+  /** Links a window's page to its window: answers its id. Throws for a page that is no window. */
+  connect(win: Window): { id: string }
+  /** Opens (or, unless `createNew`, reuses and shows) a window. Rejects an address outside the site root. */
+  open(options: ShellOpenOptions): WindowInfo
+  show(options: { id: string; fadeInMs?: number }): void
+  hide(options: { id: string }): void
+  close(options: { id: string }): void
+  find(options: { id: string }): WindowInfo | null
+  /** The open windows, oldest first. */
+  list(): WindowInfo[]
+  /** Reloads a window's page, keeping its id and extras. */
+  reload(options: { id: string }): void
+  /** Posts a named event into the window; nothing when it is not open. */
+  fire(options: FireOptions): void
+  /** Whether a window's page has taken over the back key. */
+  setBackHook(options: { id: string; hooked: boolean }): void
+  /** Presses the back key. */
+  back(): void
+  alert(options: AlertOptions): Promise<void>
+  confirm(options: ConfirmOptions): Promise<ConfirmResult>
+  toast(options: ToastOptions): void
+  showWaiting(options: { text: string }): void
+  closeWaiting(): void
+  /** Whether the app is in the background. */
+  isPaused(): boolean
+  /** Reloads the shell: every window closes and the launch window starts over. */
+  restart(): void
+  /** Closes every window; the frame shows that the app has ended. */
+  quit(): void
+}
+
+/** The top document's window with the shell installed. */
+export type ShellHostWindow = Window & { [SHELL_GLOBAL]?: KarvoShell }
+
+export function isShellMessage(data: unknown): data is ShellMessage {
+  if (typeof data !== 'object' || data === null) return false
+  const message = data as Record<string, unknown>
+  if (message[MESSAGE_TAG] !== 1) return false
+  switch (message.kind) {
+    case 'event':
+      return typeof message.event === 'string' && typeof message.payload === 'object' && message.payload !== null
+    case 'back':
+    case 'pause':
+    case 'resume':
+      return true
+    default:
+      return false
+  }
+}
