@@ -12,6 +12,7 @@ import { Router, type RequestContext } from './router'
 import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from './sessions'
 import { DevState } from './state'
 import { serveStatic } from './static'
+import { PACKAGES_MOUNT, addUpdateRoutes, resetUpdates, setUpdateOffer } from './update'
 
 export interface DevServerOptions {
   /** 0 or absent: a free port. */
@@ -50,7 +51,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addAgreementRoutes(router)
   addHospitalRoutes(router)
   addAccountRoutes(router)
-  const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes()]
+  addUpdateRoutes(router)
+  const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes(), PACKAGES_MOUNT]
   let ownOrigin = ''
 
   const server = createServer((req, res) => {
@@ -157,6 +159,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       case 'reset':
         state.reset()
         resetAgreements(state)
+        resetUpdates(state)
         controls.clear()
         sendJson(res, 200, { ok: true })
         return
@@ -182,6 +185,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendJson(res, 200, { ok: true })
         return
       }
+      case 'update':
+        sendJson(res, 200, { ok: true, offer: setUpdateOffer(state, body) })
+        return
       case 'agreements':
         sendJson(res, 200, { ok: true, texts: setAgreements(state, body) })
         return
