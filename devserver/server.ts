@@ -51,7 +51,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addAgreementRoutes(router)
   addHospitalRoutes(router)
   addAccountRoutes(router)
-  addUpdateRoutes(router)
+  addUpdateRoutes(router, { testControls: !!options.testControls })
   const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes(), PACKAGES_MOUNT]
   let ownOrigin = ''
 

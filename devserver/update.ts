@@ -100,11 +100,17 @@ export function setUpdateOffer(state: DevState, body: Record<string, unknown>): 
   return { version, url: PACKAGES_MOUNT + offer.file }
 }
 
-function currentOffer(state: DevState, dir: string): UpdateOffer | null {
-  return controlled.has(state) ? (controlled.get(state) as UpdateOffer | null) : newestPackage(dir)
+function currentOffer(state: DevState, dir: string | null): UpdateOffer | null {
+  if (controlled.has(state)) return controlled.get(state) as UpdateOffer | null
+  return dir === null ? null : newestPackage(dir)
 }
 
-export function addUpdateRoutes(router: Router, packagesDir = process.env.KARVO_PACKAGES_DIR || DEFAULT_PACKAGES_DIR): void {
+/**
+ * Packages are read from KARVO_PACKAGES_DIR when set, else from dist-packages/ unless test
+ * controls are on: journeys see only the packages that a control offers.
+ */
+export function addUpdateRoutes(router: Router, options: { testControls?: boolean } = {}): void {
+  const packagesDir = process.env.KARVO_PACKAGES_DIR || (options.testControls ? null : DEFAULT_PACKAGES_DIR)
   for (const mount of new Set(hospitals.map((h) => h.mount))) {
     router.post(mount + UPDATE_CHECK_PATH, async (ctx) => {
       if (!ctx.state.hospitalAt(mount)) {
@@ -129,7 +135,7 @@ export function addUpdateRoutes(router: Router, packagesDir = process.env.KARVO_
     const name = ctx.url.pathname.slice(PACKAGES_MOUNT.length)
     const offer = PACKAGE_NAME.test(name) ? currentOffer(ctx.state, packagesDir) : null
     let bytes: Uint8Array | null = offer?.file === name ? offer.bytes : null
-    if (!bytes && PACKAGE_NAME.test(name) && !controlled.has(ctx.state)) {
+    if (!bytes && packagesDir !== null && PACKAGE_NAME.test(name) && !controlled.has(ctx.state)) {
       try {
         bytes = new Uint8Array(readFileSync(join(packagesDir, name)))
       } catch {
