@@ -4,25 +4,29 @@ import { createMemoryWorld } from '@/platform/memory'
 import { _loadedFilesW, loadCssFileW } from './loaders'
 import { tips } from './tips'
 
+/** Links added to the head, held back from the test DOM so that a test decides when each loads. */
+let added: HTMLLinkElement[] = []
+
 beforeEach(() => {
-  // The test DOM loads no stylesheets and reports each on the console.
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  added = []
+  vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+    for (const node of nodes) if (node instanceof HTMLLinkElement) added.push(node)
+  })
 })
 
 afterEach(() => {
-  document.head.innerHTML = ''
   _loadedFilesW.clear()
 })
 
-const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.getAttribute('href'))
+const hrefs = () => added.filter((l) => l.rel === 'stylesheet').map((l) => l.getAttribute('href'))
 
 describe('loadCssFileW', () => {
   it('adds a stylesheet once per address and calls back when it has loaded', () => {
     const first = vi.fn()
     loadCssFileW('css/mine.css?v=0.1', first)
-    expect(links()).toEqual(['css/mine.css?v=0.1'])
+    expect(hrefs()).toEqual(['css/mine.css?v=0.1'])
     expect(first).not.toHaveBeenCalled()
-    document.head.querySelector('link')?.dispatchEvent(new Event('load'))
+    added[0]?.dispatchEvent(new Event('load'))
     expect(first).toHaveBeenCalledTimes(1)
   })
 
@@ -30,20 +34,20 @@ describe('loadCssFileW', () => {
     const second = vi.fn()
     loadCssFileW('css/mine.css?v=0.1')
     loadCssFileW('css/mine.css?v=0.1', second)
-    expect(links()).toHaveLength(1)
+    expect(hrefs()).toHaveLength(1)
     expect(second).toHaveBeenCalledTimes(1)
   })
 
   it('compares whole addresses, query included', () => {
     loadCssFileW('css/mine.css?v=0.1')
     loadCssFileW('css/mine.css?v=0.2')
-    expect(links()).toEqual(['css/mine.css?v=0.1', 'css/mine.css?v=0.2'])
+    expect(hrefs()).toEqual(['css/mine.css?v=0.1', 'css/mine.css?v=0.2'])
   })
 
   it('never calls back for a stylesheet that fails to load', () => {
     const callback = vi.fn()
     loadCssFileW('css/missing.css', callback)
-    document.head.querySelector('link')?.dispatchEvent(new Event('error'))
+    added[0]?.dispatchEvent(new Event('error'))
     expect(callback).not.toHaveBeenCalled()
   })
 })
