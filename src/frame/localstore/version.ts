@@ -1,0 +1,32 @@
+import { host } from '@/platform'
+
+export const LOCAL_VERSION_KEY = 'indexedDBKarvoVersion'
+export const SERVER_VERSION_KEY = 'karvoServerVersion'
+
+/** The largest version the store can be opened at (the engine keeps ten native steps per version). */
+const MAX_VERSION = Math.floor(Number.MAX_SAFE_INTEGER / 10)
+
+/** A version text read as a whole number from its leading digits; null when it yields none. */
+export function parseVersion(text: string | null): number | null {
+  if (text === null) return null
+  const n = Number.parseInt(text, 10)
+  return Number.isSafeInteger(n) && n <= MAX_VERSION ? n : null
+}
+
+/** Stores the default local version "1" unless one is stored. */
+export function ensureLocalVersion(): void {
+  const kv = host().storage.kv
+  if (kv.getItem(LOCAL_VERSION_KEY) === null) kv.setItem(LOCAL_VERSION_KEY, '1')
+}
+
+/** The local schema version to open the store at (1 when the stored text is unusable). */
+export function localVersion(): number {
+  ensureLocalVersion()
+  const text = host().storage.kv.getItem(LOCAL_VERSION_KEY)
+  const n = parseVersion(text)
+  if (n === null || n < 1) {
+    console.warn(`[store] stored local version ${JSON.stringify(text)} is not usable; opening at 1`)
+    return 1
+  }
+  return n
+}
