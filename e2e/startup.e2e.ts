@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { DEMO_PASSWORD } from '../devserver/data/accounts'
+import { LAUNCH_WINDOW } from '../src/platform/shell/api'
+import {
+  launchBrowser,
+  openWindowIds,
+  pressDialogButton,
+  startApp,
+  waitForDialog,
+  waitForWindow,
+  windowSelector,
+  type RunningApp,
+} from './support'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+async function control(name: string, body: unknown): Promise<void> {
+  const res = await fetch(`${app.url}__test__/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+}
+
+async function requestsTo(path: string): Promise<number> {
+  const res = await fetch(`${app.url}__test__/requests?path=${encodeURIComponent(path)}`)
+  return ((await res.json()) as { requests: unknown[] }).requests.length
+}
+
+/** A fresh phone: the shell opened in a new context, the consent prompt accepted when it shows. */
+async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
+  await control('reset', {})
+  const context = await browser.newContext({ viewport: { width: 1000, height: 900 } })
+  try {
+    const page = await context.newPage()
+    page.on('pageerror', (error) => console.error('page error:', error.message))
+    await page.goto(app.url)
+    const consent = page.locator('[data-shell-consent]')
+    const launch = page.locator(windowSelector(LAUNCH_WINDOW.id))
+    await Promise.race([consent.waitFor(), launch.waitFor({ state: 'attached' })])
+    if (await consent.count()) await consent.getByRole('button', { name: '同意', exact: true }).click()
+    await run(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/** From the first start: the login window with its code popup, the code "demo" confirmed. */
+async function loginWindowAtDemo(page: Page): Promise<Frame> {
+  const login = await waitForWindow(page, 'login')
+  const popup = login.locator('.common-code')
+  await popup.waitFor()
+  expect(await popup.locator('.common-code__title').textContent()).toBe('请输入编码并确认')
+  await popup.getByPlaceholder('请输入编码').fill('demo')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await popup.waitFor({ state: 'detached' })
+  await expect.poll(() => login.locator('[data-org-name]').textContent()).toBe('江城市第一人民医院')
+  return login
+}
+
+async function typeLogin(login: Frame, username: string, password: string): Promise<void> {
+  await login.getByPlaceholder('请输入账号').fill(username)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+async function restart(page: Page): Promise<void> {
+  await page.locator('nav [data-shell-control="restart"]').click()
+}
+
+describe('start-up road', () => {
+  it('first start: code popup, code "demo", login, one role opens "caseTrain"', async () => {
+    await withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      const eye = login.locator('[data-eye]')
+      const password = login.getByPlaceholder('请输入密码')
+      expect(await password.getAttribute('type')).toBe('password')
+      await eye.click()
+      expect(await password.getAttribute('type')).toBe('text')
+      await eye.click()
+
+      await typeLogin(login, 'student', DEMO_PASSWORD)
+      await waitForWindow(page, 'caseTrain')
+      expect(await openWindowIds(page)).toContain('caseTrain')
+      const role = await page.evaluate(() => localStorage.getItem('currUserRole'))
+      expect(JSON.parse(role ?? 'null')).toEqual({ enname: 'student', name: '学生' })
+      // The remembered login is never kept in the clear.
+      const clear = await page.evaluate((pw) => Object.values(localStorage).some((v) => v.includes(pw)), DEMO_PASSWORD)
+      expect(clear).toBe(false)
+    })
+  })
+
+  it('restart with a remembered login and no server session: silent re-login to "caseTrain"', async () => {
+    await withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      await typeLogin(login, 'student', DEMO_PASSWORD)
+      await waitForWindow(page, 'caseTrain')
+
+      // The server forgets every session; the phone keeps its remembered login.
+      await control('reset', {})
+      const loginsBefore = await requestsTo('/hospital/system/login')
+      await restart(page)
+      await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+      expect(await requestsTo('/hospital/system/login')).toBe(loginsBefore + 1)
+      expect(await openWindowIds(page)).not.toContain('login')
+    })
+  })
+
+  it('two roles: nothing opens until a row and "下一步"', async () => {
+    await withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      await typeLogin(login, 'student2', DEMO_PASSWORD)
+      // The login window recreates the launch window; look it up afresh.
+      const chooser = page.frameLocator(windowSelector(LAUNCH_WINDOW.id)).locator('[data-role-chooser]')
+      await chooser.waitFor()
+      expect(await chooser.locator('h2').textContent()).toBe('请选择登录角色')
+      expect(await chooser.locator('li').allTextContents()).toEqual(['学生', '带教老师'])
+      expect(await chooser.getByRole('button', { name: '下一步' }).count()).toBe(0)
+      await page.waitForTimeout(300)
+      expect(await openWindowIds(page)).not.toContain('caseTrain')
+
+      await chooser.locator('li[data-enname="teacher"]').click()
+      await chooser.getByRole('button', { name: '下一步' }).click()
+      await waitForWindow(page, 'caseTrain')
+      const role = await page.evaluate(() => localStorage.getItem('currUserRole'))
+      expect(JSON.parse(role ?? 'null')).toEqual({ enname: 'teacher', name: '带教老师' })
+    })
+  })
+
+  it('no role: the window "noRole"', async () => {
+    await withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      await typeLogin(login, 'norole', DEMO_PASSWORD)
+      await waitForWindow(page, 'noRole', { linked: false })
+      expect(await openWindowIds(page)).not.toContain('caseTrain')
+      expect(await page.evaluate(() => localStorage.getItem('currUserRole'))).toBeNull()
+    })
+  })
+
+  it('wrong password: the alert, both fields emptied', async () => {
+    await withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      await typeLogin(login, 'student', 'wrong-password')
+      const dialog = await waitForDialog(page)
+      expect(dialog).toMatchObject({ kind: 'alert', title: '提示', text: '您输入的用户名或密码错误！' })
+      expect(await login.getByPlaceholder('请输入账号').inputValue()).toBe('')
+      expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe('')
+      await pressDialogButton(page)
+      expect(await openWindowIds(page)).not.toContain('caseTrain')
+    })
+  })
+})

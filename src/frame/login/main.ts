@@ -1,0 +1,4 @@
+import { bootWindow } from '../boot'
+import LoginPage from './LoginPage.vue'
+
+void bootWindow(LoginPage)
