@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { startDevServer, type DevServer } from '../../devserver/server'
 import { LAUNCH_WINDOW } from '../../src/platform/shell/api'
+import { CONSENT_KEY } from '../../src/platform/shell/consent'
 import { waitForWindow } from './shell'
 
 export interface RunningApp {
@@ -30,6 +31,10 @@ export interface OpenedShell {
 /** A fresh browser context with the shell open and its launch window linked up. */
 export async function openShell(browser: Browser, app: RunningApp): Promise<OpenedShell> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 900 } })
+  // The first-start consent counts as given; journeys of the prompt itself open their own context.
+  await context.addInitScript((key) => {
+    if (window === window.top) localStorage.setItem(key, '1')
+  }, CONSENT_KEY)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   await page.goto(app.url)

@@ -1,5 +1,8 @@
+import { MAKER_PAGES } from '@/frame/settings'
+import { registerResourceWorker } from '../installer/register'
+import { firstStartConsent } from './consent'
 import { startShell } from './shell'
 import './shell.css'
 
-// A first-start consent prompt plugs in here as `beforeLaunch`.
-void startShell(window, {})
+void registerResourceWorker()
+void startShell(window, { beforeLaunch: firstStartConsent(window, MAKER_PAGES) })
