@@ -12,3 +12,10 @@ export function noticePage(id: NoticeId): Component {
     props: { notice: { type: String as PropType<NoticeId>, default: id } },
   })
 }
+
+// The root pages' shared script, also loaded by the legacy portal.
+export { isAndroid_ios } from '../login/loginRequest'
+export { configUrl, loadRootGlobals, type RootGlobals } from './rootGlobals'
+export { exitSys, resetHospitalCode, switchAccount } from './signOut'
+export { clicked, closeWaiting } from './clicked'
+export { confirmHospitalCode, newCodePopup, onHospitalTap, switchHospital, type CodePopup } from './hospitalSwitch'

@@ -63,9 +63,14 @@ describe('root sign-out', () => {
     expect(world.kv.getItem('roleNum')).toBeNull()
   })
 
-  it('sends nothing to a relative address when no server record is stored', async () => {
+  it.each([
+    ['no server record', null],
+    ['an unreadable record', '{"base_path":'],
+    ['a record without base address', '{"org_code":"old"}'],
+  ])('sends nothing to a relative address with %s', async (_label, record) => {
     const world = signedInWorld()
-    world.kv.removeItem('ctx')
+    if (record === null) world.kv.removeItem('ctx')
+    else world.kv.setItem('ctx', record)
     routes(world, { 'system/logout': ok({}) })
     await resetHospitalCode(loadRootGlobals())
     expect(world.requests).toEqual([])
