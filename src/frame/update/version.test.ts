@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setHost, type HttpResult } from '@/platform'
+import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
+import { initBasicData } from '../globalVar'
+import { ok, serverRecord } from '../login/fakeHospital'
+import { changeSize, createUpdatePanel, parseUpdateReply, sizeText, UpdateFlow, updateNotes, type UpdatePanelState } from './version'
+
+const PACKAGE = 'http://a.test/hospital/update/karvo-1.0.1.wgt'
+
+let world: MemoryWorld
+let checkReply: HttpResult
+
+function offered(fields: Record<string, unknown> = {}): HttpResult {
+  return ok({ status: 1, newVersion: '1.0.1', desc: '修复问题&&新增功能', url: PACKAGE, ...fields })
+}
+
+beforeEach(() => {
+  world = createMemoryWorld()
+  setHost(world.hostFor('com.qiv.karvo'))
+  world.kv.setItem('ctx', JSON.stringify(serverRecord()))
+  checkReply = offered()
+  world.onRequest((request) => (request.url.endsWith('system/noway/getNewVersion') ? checkReply : ok({ fileUploadPath: '', semanticAnalysisPath: '' })))
+  void initBasicData()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('texts', () => {
+  it.each([
+    [512, '0.50KB'],
+    [1024 * 1024, '1024.00KB'],
+    [2 * 1024 * 1024, '2.00M'],
+    [3 * 1024 * 1024 * 1024, '3.00G'],
+  ])('changeSize(%d) is %s', (bytes, text) => {
+    expect(changeSize(bytes)).toBe(text)
+  })
+
+  it('shows sizes in megabytes and splits the notes at "&"', () => {
+    expect(sizeText(10 * 1024 * 1024)).toBe('10.00M')
+    expect(updateNotes('a&&b')).toEqual(['a', 'b'])
+    expect(updateNotes(null)).toEqual([])
+  })
+
+  it.each([
+    [{ status: '1', newVersion: '1.0.1', url: PACKAGE }, 'offered'],
+    [{ status: 1, newVersion: '1.0.1', url: PACKAGE, desc: null }, 'offered'],
+    [{ status: 0 }, 'none'],
+    [{ status: 2, url: PACKAGE }, 'none'],
+    [{ status: 1, newVersion: '1.0.1' }, null],
+    [{ status: 1, url: PACKAGE }, null],
+    [[], null],
+  ])('reads %j as %s', (reply, kind) => {
+    expect(parseUpdateReply(reply)?.kind ?? null).toBe(kind)
+  })
+})
+
+describe('update check', () => {
+  it('posts the JSON body in order with a 5000 ms time-out and shows an offered update', async () => {
+    world.resourceVersions.set('com.qiv.karvo', '1.0.0')
+    const flow = new UpdateFlow(createUpdatePanel())
+    expect((await flow.detectionVersion()).kind).toBe('offered')
+    const [request] = world.requests.filter((r) => r.url.endsWith('getNewVersion'))
+    expect(request).toMatchObject({ method: 'POST', timeoutMs: 5000 })
+    expect(Object.entries((request as { json: Record<string, unknown> }).json)).toEqual([
+      ['app_name', 'karvo'], ['appversion', '1.0.0'], ['appid', 'com.qiv.karvo'], ['os', 'ios'],
+    ])
+    expect(flow.panel).toMatchObject({ shown: true, newVersion: '1.0.1', notes: ['修复问题', '新增功能'], progress: false })
+  })
+
+  it.each([
+    ['no connection', { kind: 'no-connection', status: 0, message: '' }, '404'],
+    ['a time-out', { kind: 'timeout', status: 0, message: '' }, '404'],
+    ['404', { kind: 'http-error', status: 404, statusText: '', text: '' }, '404'],
+    ['500', { kind: 'http-error', status: 500, statusText: '', text: '' }, '500'],
+    ['502', { kind: 'http-error', status: 502, statusText: '', text: '' }, '500'],
+    ['a reply that is not JSON', { kind: 'not-json', status: 200, text: '<html>' }, '500'],
+    ['an offer without an address', ok({ status: 1, newVersion: '1.0.1' }), '500'],
+  ] as Array<[string, HttpResult, string]>)('%s opens the notice window %s', async (_what, reply, id) => {
+    checkReply = reply
+    const flow = new UpdateFlow(createUpdatePanel())
+    expect(await flow.detectionVersion()).toEqual({ kind: 'failed', id })
+    expect(world.opened).toEqual([expect.objectContaining({ id, url: `../${id}.html`, createNew: true, fadeInMs: 300 })])
+    expect(flow.panel.shown).toBe(false)
+  })
+
+  it('on the login window a failed check opens nothing', async () => {
+    checkReply = { kind: 'timeout', status: 0, message: '' }
+    await new UpdateFlow(createUpdatePanel(), () => {}, false).detectionVersion()
+    expect(world.opened).toEqual([])
+  })
+})
+
+describe('download and install', () => {
+  async function offeredFlow(onContinue = () => {}): Promise<{ flow: UpdateFlow; percents: string[] }> {
+    const percents: string[] = []
+    const panel = new Proxy<UpdatePanelState>(createUpdatePanel(), {
+      set(target, key, value) {
+        if (key === 'percentText') percents.push(value as string)
+        return Reflect.set(target, key, value)
+      },
+    })
+    const flow = new UpdateFlow(panel, onContinue)
+    await flow.detectionVersion()
+    return { flow, percents }
+  }
+
+  it('shows progress in even steps, then installs after 3000 ms and asks to restart', async () => {
+    vi.useFakeTimers()
+    world.serveDownload(PACKAGE, { size: 300, chunks: 3, version: '1.0.1' })
+    const { flow, percents } = await offeredFlow()
+    const done = flow.loadUpdateWgt()
+    await vi.advanceTimersByTimeAsync(10)
+    // 33 % is odd and not shown; 66 % and 100 % are.
+    expect(percents).toEqual(['66%', '100%'])
+    expect(flow.panel).toMatchObject({ progress: true, bar: 100, sizeText: '0.00M', downloaded: true })
+    expect(world.waiting).toBe('安装更新文件...')
+    expect(world.installs).toEqual([])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(world.installs).toEqual([{ filename: expect.stringMatching(/^_doc\/update\//), force: false }])
+    expect(world.waiting).toBeNull()
+    expect(world.dialog).toMatchObject({ kind: 'confirm', text: '应用资源更新完成,是否重新打开应用?', title: '提示', buttons: ['确定', '取消'] })
+    world.answer(0)
+    await done
+    expect(world.restartCalled).toBe(true)
+  })
+
+  it('declining the restart hides the panel and goes on', async () => {
+    vi.useFakeTimers()
+    world.serveDownload(PACKAGE, { size: 100, version: '1.0.1' })
+    const onContinue = vi.fn()
+    const { flow } = await offeredFlow(onContinue)
+    const done = flow.loadUpdateWgt()
+    await vi.advanceTimersByTimeAsync(3100)
+    world.answer(1)
+    await done
+    expect(flow.panel.shown).toBe(false)
+    expect(onContinue).toHaveBeenCalledOnce()
+    expect(world.restartCalled).toBe(false)
+  })
+
+  it('starts one download at a time', async () => {
+    vi.useFakeTimers()
+    world.serveDownload(PACKAGE, { status: 404 })
+    const { flow } = await offeredFlow()
+    const first = flow.loadUpdateWgt()
+    void flow.loadUpdateWgt()
+    await vi.advanceTimersByTimeAsync(10)
+    await first
+    expect(world.downloads).toHaveLength(1)
+  })
+
+  it.each([
+    ['a failed download', { status: 404 }, '下载更新失败！'],
+    ['a package that is not newer', { version: '1.0.0' }, /^安装更新文件失败\[1006\]：/],
+  ])('%s alerts and lets the student close the panel and go on', async (_what, script, text) => {
+    vi.useFakeTimers()
+    world.serveDownload(PACKAGE, script)
+    const onContinue = vi.fn()
+    const { flow } = await offeredFlow(onContinue)
+    const done = flow.loadUpdateWgt()
+    await vi.advanceTimersByTimeAsync(3100)
+    await done
+    expect(world.dialog).toMatchObject({ kind: 'alert', text: expect.stringMatching(text) })
+    expect(flow.panel.closable).toBe(true)
+    flow.close()
+    expect(flow.panel.shown).toBe(false)
+    expect(onContinue).toHaveBeenCalledOnce()
+  })
+})
