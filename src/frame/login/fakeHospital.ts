@@ -5,11 +5,12 @@
 import CryptoJS from 'crypto-js'
 import type { FormPostRequest, HttpRequest, HttpResult } from '@/platform'
 import type { MemoryWorld } from '@/platform/memory'
+import type { ServerRecord } from './replies'
 
 export const HOSPITAL_A = 'http://a.test/hospital/'
 export const HOSPITAL_B = 'http://b.test/hospital/'
 
-export function serverRecord(base = HOSPITAL_A, code = 'demo', name = '江城市第一人民医院'): Record<string, unknown> {
+export function serverRecord(base = HOSPITAL_A, code = 'demo', name = '江城市第一人民医院'): ServerRecord {
   return { base_path: base, org_code: code, org_name: name, detailconfig: [], appList: [] }
 }
 
@@ -52,7 +53,7 @@ export class FakeServers {
     ['two', { password: 'pw', roles: [{ enname: 'student', name: '学生' }, { enname: 'teacher', name: '带教老师' }] }],
     ['none', { password: 'pw', roles: [] }],
   ])
-  hospitals = new Map<string, Record<string, unknown>>([['demo', serverRecord()], ['other', serverRecord(HOSPITAL_B, 'other', '第二医院')]])
+  hospitals = new Map<string, ServerRecord>([['demo', serverRecord()], ['other', serverRecord(HOSPITAL_B, 'other', '第二医院')]])
   karvoVersion: unknown = 3
   user: string | null = null
   /** Replies that replace the default of a path (matched by the end of the address). */
