@@ -1,10 +1,18 @@
+import { fileURLToPath } from 'node:url'
 import { hospitals } from './data/hospitals'
 import type { Handler, RequestContext, Router } from './router'
 import { sendJson } from './http'
+import { serveStatic } from './static'
+import { PATIENTS_FOLDER, TRAINING_PATHS, findBlxxInfoListPage, findBlxxQueryModule, getTrainRecordList, startTrain } from './training'
 
 /** Where the file server and the semantic-analysis server stand-ins are mounted. */
 export const FILE_SERVER_MOUNT = '/files/'
 export const SEMANTIC_MOUNT = '/semantic/'
+/** Patient figures under the app's page folder (the app's own resources, stood in by the media folder). */
+export const APP_PATIENTS_MOUNT = '/newkarvo/patients/'
+export const MEDIA_ROOT = fileURLToPath(new URL('./data/media/', import.meta.url))
+
+const TRAINING_API = 'karvoNew/a/'
 
 /** Hospital server routes, relative to a hospital's mount (e.g. "system/noway/appFileUploadPath"). */
 type HospitalHandler = (ctx: RequestContext, mount: string) => unknown
@@ -14,6 +22,10 @@ const routes: Array<[method: 'GET' | 'POST', path: string, handler: HospitalHand
     fileUploadPath: ctx.origin + FILE_SERVER_MOUNT,
     semanticAnalysisPath: ctx.origin + SEMANTIC_MOUNT,
   })],
+  ['POST', TRAINING_API + TRAINING_PATHS.queryModule, findBlxxQueryModule],
+  ['POST', TRAINING_API + TRAINING_PATHS.caseList, findBlxxInfoListPage],
+  ['POST', TRAINING_API + TRAINING_PATHS.records, getTrainRecordList],
+  ['POST', TRAINING_API + TRAINING_PATHS.start, startTrain],
 ]
 
 /** Mounts the hospital server stand-in at each demo hospital's mount. */
@@ -32,6 +44,10 @@ export function addHospitalRoutes(router: Router): void {
       router.add(method, mount + path, bound)
     }
   }
+  // The file server and the app's patient figures: both from the media folder.
+  router.get(FILE_SERVER_MOUNT + '*', (ctx) => serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(FILE_SERVER_MOUNT.length - 1)))
+  router.get(APP_PATIENTS_MOUNT + '*', (ctx) =>
+    serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(APP_PATIENTS_MOUNT.length - PATIENTS_FOLDER.length - 1)))
 }
 
 /** Path prefixes the stand-ins own; unknown paths below them answer a JSON 404, not the app. */

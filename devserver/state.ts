@@ -17,6 +17,8 @@ export class DevState {
   accounts = new Map<string, DemoAccount>()
   readonly sessions = new SessionStore()
   requests: RequestRecord[] = []
+  /** Stores of other stand-ins by name, made anew after a reset. */
+  private readonly parts = new Map<string, unknown>()
 
   constructor() {
     this.reset()
@@ -27,6 +29,13 @@ export class DevState {
     this.accounts = new Map(accounts.map((a) => [a.loginName, structuredClone(a)]))
     this.sessions.clear()
     this.requests = []
+    this.parts.clear()
+  }
+
+  /** The store `name` of a stand-in, made by `make` on first use after a reset. */
+  part<T>(name: string, make: () => T): T {
+    if (!this.parts.has(name)) this.parts.set(name, make())
+    return this.parts.get(name) as T
   }
 
   logRequest(method: string, path: string): void {

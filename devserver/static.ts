@@ -27,6 +27,7 @@ const MIME: Record<string, string> = {
   '.wav': 'audio/wav',
   '.amr': 'audio/amr',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.wasm': 'application/wasm',
   '.zip': 'application/zip',
   '.wgt': 'application/zip',
