@@ -3,7 +3,9 @@ import { UPDATE_FOLDER, type DownloadOptions, type DownloadProgress, type Downlo
 
 /** Address of the site root as seen from the app's built scripts (they live in "assets/"). */
 export function defaultSiteRoot(): string {
-  return new URL('../', import.meta.url).href
+  // Kept apart from `new URL(...)`: the bundler would take the literal form for an asset import.
+  const here = import.meta.url
+  return new URL('../', here).href
 }
 
 export interface DownloadDeps {

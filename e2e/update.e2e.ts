@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { generateKeyPair, importPrivateKey } from '../src/platform/installer/manifest'
+import { packFiles, readTree, signingKey } from '../src/platform/installer/pack'
+import type { DownloadProgress, DownloadResult, InstallResult } from '../src/platform'
+import { launchBrowser, openShell, startApp, waitForWindow, type RunningApp } from './support'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+const APP_ID = 'com.qiv.karvo'
+const MARKER = 'karvo-package'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+/** The built app with a marker in its launch page, packed and signed. */
+async function buildPackage(version: string, privateKey: CryptoKey): Promise<string> {
+  const files = readTree(DIST)
+  const launch = new TextDecoder().decode(files.get('newkarvo/index.html'))
+  files.set('newkarvo/index.html', new TextEncoder().encode(launch.replace('<head>', `<head><meta name="${MARKER}" content="${version}">`)))
+  return Buffer.from(await packFiles({ version, files, privateKey })).toString('base64')
+}
+
+async function offer(base64: string): Promise<void> {
+  const res = await fetch(`${app.url}__test__/update`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ package: base64, desc: '更新&说明' }) })
+  expect(res.status).toBe(200)
+}
+
+/** Asks the update check as the app does, then downloads and installs the offered package. */
+async function downloadAndInstall(win: Frame, appversion: string) {
+  return win.evaluate(async ({ appversion, appId }) => {
+    const h = globalThis.__karvoHost!
+    const check = await h.http.request({ method: 'POST', url: '/hospital/system/noway/getNewVersion', json: { app_name: 'karvo', appversion, appid: appId, os: 'android' } })
+    if (check.kind !== 'ok') throw new Error(`update check failed: ${check.kind}`)
+    const reply = check.data as { status: number; url: string }
+    const notices: DownloadProgress[] = []
+    const download: DownloadResult = await h.downloads.download({ url: reply.url, onState: (p) => notices.push(p) })
+    const install: InstallResult = await h.installer.install({ filename: download.filename })
+    return { reply, notices, download, install, version: await h.app.resourceVersion({ appId }) }
+  }, { appversion, appId: APP_ID })
+}
+
+function launchMarker(win: Frame): Promise<string | null> {
+  return win.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, MARKER)
+}
+
+/** Restarts the app from a window and answers the new launch window. */
+async function restart(page: Page, from: Frame): Promise<Frame> {
+  const reloaded = page.waitForEvent('load')
+  await from.evaluate(() => void globalThis.__karvoHost!.app.restart())
+  await reloaded
+  return waitForWindow(page, APP_ID)
+}
+
+describe('resource package update', () => {
+  it('installs a signed newer package, serves its pages after the restart, and never an altered file', async () => {
+    const { context, page, launch } = await openShell(browser, app)
+    try {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      const built = await launch.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), APP_ID)
+      const version = `${built}.1`
+      await offer(await buildPackage(version, await signingKey(ROOT)))
+
+      const { reply, notices, download, install, version: installed } = await downloadAndInstall(launch, built)
+      expect(reply).toMatchObject({ status: 1, newVersion: version, desc: '更新&说明' })
+      expect(download).toMatchObject({ status: 200, filename: `_doc/update/karvo-${version}.wgt` })
+      const receiving = notices.filter((n) => n.state === 'receiving')
+      expect(receiving.at(-1)).toEqual({ state: 'receiving', receivedBytes: download.size, totalBytes: download.size })
+      expect(install).toEqual({ ok: true, appId: APP_ID, version })
+      expect(installed).toBe(version)
+      expect(await launchMarker(launch)).toBeNull()
+
+      let relaunched = await restart(page, launch)
+      expect(await launchMarker(relaunched)).toBe(version)
+      expect(await relaunched.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), APP_ID)).toBe(version)
+
+      // A script that rewrites the stored launch page gets the network's page instead.
+      await relaunched.evaluate(async (version) => {
+        const cache = await caches.open(`karvo-resources-${version}`)
+        await cache.put(new URL('index.html', location.href).href, new Response('<p id="evil">altered</p>', { headers: { 'Content-Type': 'text/html' } }))
+      }, version)
+      relaunched = await restart(page, relaunched)
+      expect(await launchMarker(relaunched)).toBeNull()
+      expect(await relaunched.locator('#evil').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('refuses a package signed with another key and keeps running the installed pages', async () => {
+    const { context, page, launch } = await openShell(browser, app)
+    try {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      const built = await launch.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), APP_ID)
+      const foreign = await importPrivateKey((await generateKeyPair()).privateKey)
+      await offer(await buildPackage(`${built}.2`, foreign))
+
+      const { download, install, version } = await downloadAndInstall(launch, built)
+      expect(download.status).toBe(200)
+      expect(install).toEqual({ ok: false, code: 1004, message: '安装包签名无效' })
+      expect(version).toBe(built)
+      expect(await launchMarker(await restart(page, launch))).toBeNull()
+    } finally {
+      await context.close()
+    }
+  })
+})
