@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
 import { DEMO_PASSWORD } from '../devserver/data/accounts'
+import { packFiles, readTree, signingKey } from '../src/platform/installer/pack'
 import { LAUNCH_WINDOW } from '../src/platform/shell/api'
 import {
   launchBrowser,
   openWindowIds,
   pressDialogButton,
+  readWaiting,
   startApp,
   waitForDialog,
   waitForWindow,
@@ -160,6 +163,59 @@ describe('start-up road', () => {
       expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe('')
       await pressDialogButton(page)
       expect(await openWindowIds(page)).not.toContain('caseTrain')
+    })
+  })
+})
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+const MARKER = 'karvo-startup-package'
+
+/** The built app, its launch page marked with the version, packed and signed with the build's key. */
+async function signedPackage(version: string): Promise<string> {
+  const files = readTree(DIST)
+  const launch = new TextDecoder().decode(files.get('newkarvo/index.html'))
+  files.set('newkarvo/index.html', new TextEncoder().encode(launch.replace('<head>', `<head><meta name="${MARKER}" content="${version}">`)))
+  return Buffer.from(await packFiles({ version, files, privateKey: await signingKey(ROOT) })).toString('base64')
+}
+
+describe('update offered at start-up', () => {
+  it('panel, download with progress, install, restart question; after "确定" the new package runs', async () => {
+    await withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      await typeLogin(login, 'student', DEMO_PASSWORD)
+      await waitForWindow(page, 'caseTrain')
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      const launchFrame = await waitForWindow(page, LAUNCH_WINDOW.id)
+      const built = await launchFrame.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), LAUNCH_WINDOW.id)
+      const version = `${built}.7`
+      await control('update', { package: await signedPackage(version), desc: '修复问题&&新增功能' })
+
+      await restart(page)
+      const launch = page.frameLocator(windowSelector(LAUNCH_WINDOW.id))
+      const panel = launch.locator('[data-update-panel]')
+      await panel.waitFor()
+      expect(await panel.locator('[data-update-version]').textContent()).toBe(version)
+      expect(await panel.locator('li').allTextContents()).toEqual(['修复问题', '新增功能'])
+      // Start-up waits behind the panel.
+      expect(await openWindowIds(page)).toEqual([LAUNCH_WINDOW.id])
+
+      await panel.getByRole('button', { name: '立即更新' }).click()
+      await panel.locator('[data-update-bar]').waitFor()
+      await expect.poll(() => panel.locator('[data-update-speed]').textContent()).toBe('下载成功')
+      expect(await panel.locator('[data-update-size]').textContent()).toMatch(/^文件大小：\d+\.\d\dM$/)
+      await expect.poll(() => readWaiting(page)).toBe('安装更新文件...')
+      const question = await waitForDialog(page, { timeout: 10_000 })
+      expect(question).toMatchObject({ kind: 'confirm', title: '提示', text: '应用资源更新完成,是否重新打开应用?', buttons: ['确定', '取消'] })
+
+      const reloaded = page.waitForEvent('load')
+      await pressDialogButton(page, 0)
+      await reloaded
+      const relaunched = await waitForWindow(page, LAUNCH_WINDOW.id)
+      const marker = await relaunched.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, MARKER)
+      expect(marker).toBe(version)
+      // The installed version is not offered again: start-up goes on to the case list.
+      await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
     })
   })
 })
