@@ -134,6 +134,8 @@ describe('packagePath', () => {
     [ROOT + 'sw.js', null],
     [ROOT + 'hospital/system/noway/getNewVersion', null],
     [ROOT + 'configserver/x', null],
+    [ROOT + 'newkarvo/patients/1.jpg', null],
+    [ROOT + 'packages/karvo-1.0.1.wgt', null],
     [ROOT + '__test__/reset', null],
     [ROOT + '_doc/update/karvo.wgt', null],
     ['http://elsewhere/newkarvo/index.html', null],

@@ -46,7 +46,7 @@ export function contentType(path: string): string {
 }
 
 /** Paths of the local servers' interfaces; never answered from a package. */
-const NETWORK_ONLY = /^(hospital|configserver|semantic|fileserver|speech|__test__|__e2e__|_doc|__package__)(\/|$)/
+const NETWORK_ONLY = /^(hospital|configserver|semantic|files|packages|speech|newkarvo\/patients|__test__|__e2e__|_doc|__package__)(\/|$)/
 
 /** Path relative to the root for a same-origin address under it, with "index.html" for folders. */
 export function packagePath(url: string, root: string): string | null {
