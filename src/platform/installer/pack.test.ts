@@ -19,7 +19,7 @@ afterEach(() => {
 
 function fakeDist(): string {
   const dist = tempDir()
-  const files: [string, string][] = [['index.html', 'shell'], ['newkarvo/index.html', 'launch'], ['assets/a.js', 'js'], ['sw.js', 'worker'], ['__e2e__/shell.html', 'fixture']]
+  const files: [string, string][] = [['index.html', 'shell'], ['newkarvo/index.html', 'launch'], ['assets/a.js', 'js'], ['sw.js', 'worker'], ['__e2e__/shell.html', 'fixture'], ['assets/__e2e__/f.js', 'fixture']]
   for (const [path, text] of files) {
     mkdirSync(join(dist, path, '..'), { recursive: true })
     writeFileSync(join(dist, path), text)

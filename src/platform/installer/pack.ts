@@ -14,14 +14,15 @@ import { APP_ID } from './browser'
  * Parts of the build that never go into a package: the service worker is always the network's,
  * and the journeys' fixture windows are no part of a release.
  */
-const NOT_PACKED = new Set(['sw.js', '__e2e__'])
+const NOT_PACKED = new Set(['sw.js'])
+const FIXTURES = '__e2e__'
 
 /** Every file under a directory by its "/"-separated path relative to it. */
 export function readTree(dir: string, out = new Map<string, Uint8Array>(), top = dir): Map<string, Uint8Array> {
   for (const name of readdirSync(dir).sort()) {
     const path = join(dir, name)
     const rel = relative(top, path).split(sep).join('/')
-    if (NOT_PACKED.has(rel)) continue
+    if (NOT_PACKED.has(rel) || name === FIXTURES) continue
     if (statSync(path).isDirectory()) readTree(path, out, top)
     else out.set(rel, new Uint8Array(readFileSync(path)))
   }
