@@ -13,7 +13,8 @@ export interface RunningApp {
   server: DevServer
 }
 
-const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+/** The build under test: the journey command's own (KARVO_E2E_DIST), else dist/. */
+const DIST = process.env.KARVO_E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url))
 
 /** Serves the built app (with the journey fixtures) and the stand-in servers on a free loopback port. */
 export async function startApp(options: { testControls?: boolean } = {}): Promise<RunningApp> {
@@ -28,8 +29,14 @@ export interface OpenedShell {
   launch: Frame
 }
 
-/** A fresh browser context with the shell open and its launch window linked up. */
-export async function openShell(browser: Browser, app: RunningApp): Promise<OpenedShell> {
+/** The shell page with the bare fixture window (`__karvoHost` only) as its launch window. */
+export const FIXTURE_SHELL = '__e2e__/shell-frame.html'
+
+/**
+ * A fresh browser context with the shell open and its launch window linked up. `shellPage`
+ * (site-root-relative) picks another shell page, e.g. FIXTURE_SHELL.
+ */
+export async function openShell(browser: Browser, app: RunningApp, options: { shellPage?: string } = {}): Promise<OpenedShell> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 900 } })
   // The first-start consent counts as given; journeys of the prompt itself open their own context.
   await context.addInitScript((key) => {
@@ -37,7 +44,7 @@ export async function openShell(browser: Browser, app: RunningApp): Promise<Open
   }, CONSENT_KEY)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
-  await page.goto(app.url)
+  await page.goto(app.url + (options.shellPage ?? ''))
   const launch = await waitForWindow(page, LAUNCH_WINDOW.id)
   return { context, page, launch }
 }

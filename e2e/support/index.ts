@@ -1,3 +1,3 @@
 export { chromiumPath, launchBrowser } from './browser'
-export { openShell, startApp, type OpenedShell, type RunningApp } from './app'
+export { FIXTURE_SHELL, openShell, startApp, type OpenedShell, type RunningApp } from './app'
 export * from './shell'

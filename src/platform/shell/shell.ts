@@ -1,5 +1,6 @@
 import { DialogLayer } from './dialogLayer'
 import { LAUNCH_WINDOW, SHELL_GLOBAL, type KarvoShell, type ShellHostWindow } from './api'
+import { mountFrame } from './frame'
 import { WindowStack } from './windowStack'
 
 export interface ShellOptions {
@@ -9,6 +10,10 @@ export interface ShellOptions {
    * it has quit the app.
    */
   beforeLaunch?: (shell: KarvoShell) => void | Promise<void>
+  /** The window opened at start; default the app's launch window. */
+  launch?: { id: string; url: string }
+  /** Address of the site root, ending in "/"; default the shell page's folder. */
+  siteRoot?: string
 }
 
 const HISTORY_BASE = 'base'
@@ -27,7 +32,9 @@ function part(doc: Document, selector: string): HTMLElement {
  */
 export async function startShell(win: Window, options: ShellOptions = {}): Promise<KarvoShell> {
   const doc = win.document
-  const siteRoot = new URL('./', win.location.href).href
+  mountFrame(doc)
+  const siteRoot = new URL(options.siteRoot ?? './', win.location.href).href
+  const launch = options.launch ?? LAUNCH_WINDOW
   const windows = new WindowStack(part(doc, '[data-shell-windows]'), siteRoot)
   const dialogs = new DialogLayer(part(doc, '[data-shell-overlay]'))
   const awayCover = part(doc, '[data-shell-background]')
@@ -135,6 +142,6 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
 
   setState()
   await options.beforeLaunch?.(shell)
-  if (!ended) windows.open({ href: siteRoot + LAUNCH_WINDOW.url, id: LAUNCH_WINDOW.id })
+  if (!ended) windows.open({ href: siteRoot + launch.url, id: launch.id })
   return shell
 }

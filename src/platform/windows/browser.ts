@@ -21,18 +21,21 @@ export function createBrowserWindows(win: Window, link: ShellLink): WindowsFacil
   })
 
   return {
-    open: (options) =>
-      link.call((shell) =>
+    open: async (options) => {
+      // Extras and payloads are copied when the call is made, not when the shell is reached.
+      const extras = win.structuredClone(options.extras ?? {})
+      return link.call((shell) =>
         shell.open({
           href: new URL(options.url, win.location.href).href,
           id: options.id,
-          extras: options.extras,
+          extras,
           createNew: options.createNew,
           fadeInMs: options.fadeInMs,
           showDelayMs: options.showDelayMs,
           hidden: options.hidden,
         }),
-      ),
+      )
+    },
     show: ({ id, fadeInMs }) => link.call((shell) => shell.show({ id, fadeInMs })),
     hide: ({ id }) => link.call((shell) => shell.hide({ id })),
     close: ({ id }) => link.call((shell) => shell.close({ id })),
@@ -47,7 +50,10 @@ export function createBrowserWindows(win: Window, link: ShellLink): WindowsFacil
     reload: () => link.call((shell, id) => shell.reload({ id })),
     // The swipe-back gesture does not exist in a browser.
     setStyle: async () => {},
-    fire: ({ id, event, payload }) => link.call((shell) => shell.fire({ id, event, payload })),
+    fire: async ({ id, event, payload }) => {
+      const copy = win.structuredClone(payload ?? {})
+      return link.call((shell) => shell.fire({ id, event, payload: copy }))
+    },
     on(event: string, listener: (payload: EventPayload) => void): Subscription {
       let set = listeners.get(event)
       if (!set) listeners.set(event, (set = new ListenerSet()))
