@@ -13,12 +13,12 @@ export interface RunningApp {
   server: DevServer
 }
 
-/** The build under test: the journey command's own (KARVO_E2E_DIST), else dist/. */
-const DIST = process.env.KARVO_E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url))
+/** The build under test (the journey command builds it with the fixtures). */
+export const DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url))
 
 /** Serves the built app (with the journey fixtures) and the stand-in servers on a free loopback port. */
 export async function startApp(options: { testControls?: boolean } = {}): Promise<RunningApp> {
-  const server = await startDevServer({ port: 0, host: '127.0.0.1', distDir: DIST, testControls: options.testControls ?? true })
+  const server = await startDevServer({ port: 0, host: '127.0.0.1', distDir: DIST_DIR, testControls: options.testControls ?? true })
   return { url: `${server.url}/`, close: () => server.close(), server }
 }
 

@@ -1,3 +1,3 @@
 export { chromiumPath, launchBrowser } from './browser'
-export { FIXTURE_SHELL, openShell, startApp, type OpenedShell, type RunningApp } from './app'
+export { DIST_DIR, FIXTURE_SHELL, openShell, startApp, type OpenedShell, type RunningApp } from './app'
 export * from './shell'
