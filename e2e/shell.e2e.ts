@@ -292,6 +292,18 @@ describe('app lifecycle', () => {
       expect(await seen(launch)).toEqual(['pause', 'resume'])
       expect(await seen(other)).toEqual(['pause', 'resume'])
       expect(await openWindowIds(page)).toEqual(['com.qiv.karvo', 'other'])
+
+      // The shell's page going out of sight and back (a tab switch) does the same.
+      const setVisibility = (state: 'hidden' | 'visible') =>
+        page.evaluate((v) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v })
+          document.dispatchEvent(new Event('visibilitychange'))
+        }, state)
+      await setVisibility('hidden')
+      await other.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 3)
+      await setVisibility('visible')
+      await other.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 4)
+      expect(await seen(other)).toEqual(['pause', 'resume', 'pause', 'resume'])
     })
   })
 
