@@ -1,0 +1,144 @@
+import { parseBlxlInfo, type BlxlInfo } from '../sessionTypes'
+
+/** The replies of the case-list requests, checked where they arrive. */
+
+export interface CaseRow {
+  id: string
+  sick_name: string
+  age: string
+  sex: string
+  difficult: string
+  difficult_name: string
+  photo: string
+  name: string
+  depic: string
+}
+
+export interface Department {
+  value: string
+  text: string
+  children: Department[]
+}
+
+export interface TrainRecordRow {
+  train_id: string
+  user_id: string
+  /** "0" open, "1" submitted. */
+  status: string
+  start_time: string
+  cur_progress: number
+  total_progress: number
+}
+
+export interface RecordsReply {
+  caseInfo: Record<string, unknown>
+  caseId: string
+  total: number
+  rows: TrainRecordRow[]
+}
+
+type Rec = Record<string, unknown>
+
+function isRecord(value: unknown): value is Rec {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** A count or progress figure: a finite number ≥ 0, from a number or a numeric text; else null. */
+function count(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null
+}
+
+function dataOf(reply: unknown, needSuccess: boolean): Rec | null {
+  if (!isRecord(reply)) return null
+  if (needSuccess && reply.msg !== 'success') return null
+  return isRecord(reply.data) ? reply.data : null
+}
+
+function rowsOf<T>(value: unknown, parse: (row: unknown) => T | null, what: string): T[] | null {
+  if (!Array.isArray(value)) return null
+  const rows: T[] = []
+  for (const row of value) {
+    const parsed = parse(row)
+    if (parsed) rows.push(parsed)
+    else console.warn(`A ${what} without an id was left out.`)
+  }
+  return rows
+}
+
+function caseRow(row: unknown): CaseRow | null {
+  if (!isRecord(row) || text(row.id) === '') return null
+  return {
+    id: text(row.id),
+    sick_name: text(row.sick_name),
+    age: text(row.age),
+    sex: text(row.sex),
+    difficult: text(row.difficult),
+    difficult_name: text(row.difficult_name),
+    photo: text(row.photo),
+    name: text(row.name),
+    depic: text(row.depic),
+  }
+}
+
+/** The case-list reply: its page of rows and the total, or null when it holds neither. */
+export function parseCaseList(reply: unknown): { rows: CaseRow[]; total: number } | null {
+  const data = dataOf(reply, false)
+  const total = count(data?.total)
+  const rows = data ? rowsOf(data.rows, caseRow, 'case row') : null
+  return rows && total !== null ? { rows, total } : null
+}
+
+function department(entry: unknown): Department | null {
+  if (!isRecord(entry) || text(entry.value) === '') return null
+  const children = Array.isArray(entry.children) ? entry.children.map(department).filter((d): d is Department => d !== null) : []
+  return { value: text(entry.value), text: text(entry.text), children }
+}
+
+/** The departments of the query-module reply; an empty list for a failed or odd reply. */
+export function parseQueryModule(reply: unknown): Department[] {
+  const data = dataOf(reply, true)
+  return (data && rowsOf(data.officeList, department, 'department')) ?? []
+}
+
+function recordRow(row: unknown): TrainRecordRow | null {
+  if (!isRecord(row) || text(row.train_id) === '') return null
+  return {
+    train_id: text(row.train_id),
+    user_id: text(row.user_id),
+    status: text(row.status),
+    start_time: text(row.start_time),
+    cur_progress: count(row.cur_progress) ?? 0,
+    total_progress: count(row.total_progress) ?? 0,
+  }
+}
+
+/** The training-records reply, or null unless it is a success with rows and a total. */
+export function parseRecords(reply: unknown): RecordsReply | null {
+  const data = dataOf(reply, true)
+  if (!data) return null
+  const total = count(data.total)
+  const rows = rowsOf(data.rows, recordRow, 'training record')
+  if (total === null || !rows) return null
+  return { caseInfo: isRecord(data.caseInfo) ? data.caseInfo : {}, caseId: text(data.caseId), total, rows }
+}
+
+/**
+ * The start reply: its `data` as received and the session record it makes, or null unless it is
+ * a success whose data names the training and carries the case.
+ */
+export function parseStart(reply: unknown): { data: Rec; session: BlxlInfo } | null {
+  const data = dataOf(reply, true)
+  if (!data || !isRecord(data.caseInfo)) return null
+  const parsed = parseBlxlInfo(data)
+  if (!parsed.ok) {
+    console.warn('The start reply is not a session record:', parsed.error)
+    return null
+  }
+  if (parsed.value.trainId === '') return null
+  return { data, session: parsed.value }
+}
