@@ -51,12 +51,18 @@ describe('local store across windows', () => {
     await withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
-      await a.evaluate(() =>
-        globalThis.__store!.batchAddData('karvo_train_detail', [
-          { id: 'd2', train_id: 't1', step: 'tgjc', oper_list: [] },
-          { id: 'd1', train_id: 't1', step: 'bscj', oper_list: [{ q: 1 }] },
-        ]),
-      )
+      await a.evaluate(async () => {
+        await globalThis.__store!.getData('karvo_train_detail') // the handle is open
+        const rows = [
+          { id: 'd2', train_id: 't1', step: 'tgjc', oper_list: [] as unknown[] },
+          { id: 'd1', train_id: 't1', step: 'bscj', oper_list: [{ q: 1 }] as unknown[] },
+        ]
+        const written = globalThis.__store!.batchAddData('karvo_train_detail', rows)
+        // Changes after the call do not reach the store.
+        rows[1]!.oper_list.push({ q: 2 })
+        rows[0]!.step = 'changed'
+        return written
+      })
       const read = await b.evaluate(() => globalThis.__store!.getListByParams('karvo_train_detail', { train_id: 't1' }, '', ''))
       expect(read).toEqual([
         { id: 'd1', train_id: 't1', step: 'bscj', oper_list: [{ q: 1 }] },

@@ -140,17 +140,27 @@ describe('reads', () => {
     await expect(read()).rejects.toThrow()
   })
 
-  it('hands out copies and stores copies', async () => {
+  it('hands out copies', async () => {
     const [row] = await getListByParams('karvo_train_detail', { id: 'a' })
     ;(row as Row).step = 'changed'
     expect((await getListByParams('karvo_train_detail', { id: 'a' }))[0]?.step).toBe('bscj')
+  })
 
-    const fresh = detail('e', 9, { oper_list: [{ q: 1 }] })
-    const written = batchAddData('karvo_train_detail', fresh)
-    fresh.step = 'changed'
-    ;(fresh.oper_list as Row[]).push({ q: 2 })
-    await written
-    expect((await getListByParams('karvo_train_detail', { id: 'e' }))[0]).toEqual(detail('e', 9, { oper_list: [{ q: 1 }] }))
+  it.each([
+    ['an open handle', false],
+    ['a handle that has not opened yet', true],
+  ])('stores copies on %s: later changes of the caller do not reach the store', async (_, fresh) => {
+    if (fresh) createDB()
+    const row = detail('e', 9, { oper_list: [{ q: 1 }] })
+    for (const write of [batchAddData, batchUpdData]) {
+      const written = write('karvo_train_detail', [row])
+      row.step = 'changed'
+      ;(row.oper_list as Row[]).push({ q: 2 })
+      await written
+      expect((await getListByParams('karvo_train_detail', { id: 'e' }))[0]).toEqual(detail('e', 9, { oper_list: [{ q: 1 }] }))
+      row.step = 'bscj'
+      row.oper_list = [{ q: 1 }]
+    }
   })
 })
 

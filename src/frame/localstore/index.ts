@@ -231,9 +231,11 @@ function bulkWrite(name: TableName, data: unknown, mode: 'add' | 'put'): Promise
   return run(() => {
     const table = tableOf(name)
     sendChangeNotice(name)
-    // Copies now: the caller may go on changing its rows while the write waits its turn.
-    const copies = structuredClone(valid)
-    return Promise.resolve(mode === 'add' ? table.bulkAdd(copies) : table.bulkPut(copies))
+    // The caller may go on changing its rows at once. An open handle issues the requests now,
+    // and the engine copies each row as it takes it; a handle still opening writes later, so
+    // it gets copies made now.
+    const issued = getDb().isOpen() ? valid : structuredClone(valid)
+    return Promise.resolve(mode === 'add' ? table.bulkAdd(issued) : table.bulkPut(issued))
   })
     .then(
       () => undefined,

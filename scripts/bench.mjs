@@ -1,0 +1,81 @@
+// Store benchmarks in Chromium's real IndexedDB: builds bench/page.html, serves it on
+// 127.0.0.1 and prints one figure a line, `<name> ratio <x.xx>` (the store over raw IndexedDB
+// in the same run) or `<name> <x> ms` (median of several runs). It never fails on a time.
+import { createServer } from 'node:http'
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, extname, join, normalize, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const outDir = join(root, '.cache', 'bench')
+const runs = Number(process.env.BENCH_RUNS ?? 7)
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function findChromium() {
+  if (process.env.KARVO_CHROMIUM) return process.env.KARVO_CHROMIUM
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      if (dir && executable(join(dir, name))) return join(dir, name)
+    }
+  }
+  if (executable('/usr/bin/chromium')) return '/usr/bin/chromium'
+  console.error('The benchmarks need Chromium: install it (apt-get install -y chromium) or set KARVO_CHROMIUM.')
+  process.exit(1)
+}
+
+await build({
+  configFile: false,
+  root: join(root, 'bench'),
+  base: './',
+  logLevel: 'warn',
+  resolve: { alias: { '@': join(root, 'src') } },
+  define: { __CONFIG_SERVER__: JSON.stringify('') },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: join(root, 'bench', 'page.html') },
+  },
+})
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css' }
+const server = createServer((req, res) => {
+  const path = normalize(join(outDir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)))
+  if (!path.startsWith(outDir + sep) || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
+    res.writeHead(404).end()
+    return
+  }
+  res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path))
+})
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+const { port } = server.address()
+
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+if (process.getuid?.() === 0) args.push('--no-sandbox')
+const profile = mkdtempSync(join(tmpdir(), 'karvo-bench-'))
+const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args })
+try {
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  await page.goto(`http://127.0.0.1:${port}/page.html`)
+  await page.waitForFunction(() => typeof globalThis.runBench === 'function')
+  const figures = await page.evaluate((n) => globalThis.runBench({ runs: n }), runs)
+  for (const { name, kind, value } of figures) {
+    console.log(kind === 'ratio' ? `${name} ratio ${value.toFixed(2)}` : `${name} ${value.toFixed(1)} ms`)
+  }
+} finally {
+  await context.close()
+  server.close()
+  rmSync(profile, { recursive: true, force: true })
+}
