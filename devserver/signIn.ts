@@ -1,39 +1,55 @@
 import CryptoJS from 'crypto-js'
 
-/**
- * Signs a demo account in at a hospital stand-in the way the app does (cipher parameters, then
- * the enciphered login form) and answers the session cookie ("NAME=value"). For tests only.
- */
-export async function signIn(hospitalUrl: string, loginName: string, password: string): Promise<{ cookie: string; name: string; value: string }> {
-  let cookie = ''
-  const post = async (path: string, fields: Record<string, string> = {}): Promise<unknown> => {
-    const res = await fetch(hospitalUrl + path, {
+/** DES-CBC with Pkcs7 of a UTF-8 text under the stand-in's cipher parameters, in base64 (as the app sends it). */
+export function encipher(text: string, key: string, iv: string): string {
+  return CryptoJS.DES.encrypt(CryptoJS.enc.Utf8.parse(text), CryptoJS.enc.Utf8.parse(key), {
+    iv: CryptoJS.enc.Utf8.parse(iv),
+    mode: CryptoJS.mode.CBC,
+    padding: CryptoJS.pad.Pkcs7,
+  }).ciphertext.toString(CryptoJS.enc.Base64)
+}
+
+/** One phone talking to the stand-in servers: form posts with a cookie jar of its own. For tests only. */
+export class StandInClient {
+  /** The session cookie ("NAME=value"), or "" when there is none. */
+  cookie = ''
+
+  /** `origin`: the devserver's address, without a trailing "/". */
+  constructor(readonly origin: string) {}
+
+  async post(path: string, fields: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
+    const res = await fetch(this.origin + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(this.cookie ? { Cookie: this.cookie } : {}) },
       body: new URLSearchParams(fields).toString(),
     })
     for (const line of res.headers.getSetCookie()) {
-      const pair = line.split(';')[0] ?? ''
-      cookie = /Max-Age=0/.test(line) ? '' : pair
+      this.cookie = /Max-Age=0/.test(line) ? '' : (line.split(';')[0] ?? '')
     }
-    return res.json()
+    return { status: res.status, body: await res.json() }
   }
-  const { qiv_key: key, qiv_iv: iv } = (await post('system/noway/appSafetyTestingMap')) as { qiv_key: string; qiv_iv: string }
-  const encipher = (text: string): string =>
-    CryptoJS.DES.encrypt(CryptoJS.enc.Utf8.parse(text), CryptoJS.enc.Utf8.parse(key), {
-      iv: CryptoJS.enc.Utf8.parse(iv),
-      mode: CryptoJS.mode.CBC,
-      padding: CryptoJS.pad.Pkcs7,
-    }).ciphertext.toString(CryptoJS.enc.Base64)
-  const reply = (await post('system/login', {
-    username: encipher(loginName),
-    password: encipher(password),
-    encryptModel: 'CBC',
-    encryptPad: 'Pkcs7',
-    encryptIv: iv,
-    type: 'systemlogin',
-  })) as { code?: unknown }
-  if (reply.code !== '0' || cookie === '') throw new Error(`login of ${loginName} refused: ${JSON.stringify(reply)}`)
-  const eq = cookie.indexOf('=')
-  return { cookie, name: cookie.slice(0, eq), value: cookie.slice(eq + 1) }
+
+  /** Fresh cipher parameters for one login. */
+  async cipher(): Promise<{ qiv_key: string; qiv_iv: string }> {
+    return (await this.post('/hospital/system/noway/appSafetyTestingMap')).body as { qiv_key: string; qiv_iv: string }
+  }
+
+  /** The app's login form, name and password enciphered; `override` replaces any of its fields. Answers the reply. */
+  async login(username: string, password: string, override: Record<string, string> = {}): Promise<Record<string, unknown>> {
+    const { qiv_key: key, qiv_iv: iv } = await this.cipher()
+    const fields = {
+      pushid: '', token: '', clientid: '', appid: '', appkey: '', os: 'android', loginType: 'app', loginMode: '1', mobileLogin: 'true',
+      username: encipher(username, key, iv), password: encipher(password, key, iv),
+      encryptModel: 'CBC', encryptPad: 'Pkcs7', encryptIv: iv, type: 'systemlogin', ...override,
+    }
+    return (await this.post('/hospital/system/login', fields)).body as Record<string, unknown>
+  }
+}
+
+/** A client at the devserver `origin` signed in as a demo account; throws when the login is refused. For tests only. */
+export async function signIn(origin: string, loginName: string, password: string): Promise<StandInClient> {
+  const client = new StandInClient(origin)
+  const reply = await client.login(loginName, password)
+  if (reply.code !== '0' || client.cookie === '') throw new Error(`login of ${loginName} refused: ${JSON.stringify(reply)}`)
+  return client
 }

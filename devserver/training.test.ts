@@ -1,36 +1,21 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './data/accounts'
 import { practiceCases } from './data/cases'
-import { startDevServer, type DevServer } from './server'
-import { signIn } from './signIn'
+import { signIn, StandInClient } from './signIn'
+import { useTestServer } from './testServer'
 
-let root: string
-let server: DevServer
-let cookie: string
+const fixture = useTestServer('training')
+let client: StandInClient
 
 const API = '/hospital/karvoNew/a/karvo/frontInterface/'
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'devserver-training-'))
-  server = await startDevServer({ distDir: root, testControls: true })
-})
-
-afterAll(async () => {
-  await server.close()
-  rmSync(root, { recursive: true, force: true })
-})
-
-afterEach(() => {
-  server.state.reset()
-  cookie = ''
+beforeEach(() => {
+  client = new StandInClient(fixture.server.url)
 })
 
 async function signedIn(loginName = 'student'): Promise<void> {
-  cookie = (await signIn(server.url + '/hospital/', loginName, DEMO_PASSWORD)).cookie
+  client = await signIn(fixture.server.url, loginName, DEMO_PASSWORD)
 }
 
 interface Reply {
@@ -40,13 +25,9 @@ interface Reply {
 }
 
 async function call(name: string, fields: Record<string, string> = {}): Promise<Reply> {
-  const res = await fetch(server.url + API + name, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as Reply
+  const { status, body } = await client.post(API + name, fields)
+  expect(status).toBe(200)
+  return body as Reply
 }
 
 function listFields(over: Record<string, string> = {}): Record<string, string> {
@@ -129,10 +110,10 @@ describe('practice cases of the training API', () => {
       ['/files/patients/man/def.webm', 'video/webm'],
       [`/newkarvo/${profile.tgjcSrc as string}`, 'image/svg+xml'],
     ]) {
-      const res = await fetch(server.url + path)
+      const res = await fetch(fixture.server.url + path)
       expect(res.status, path).toBe(200)
       expect(res.headers.get('content-type')).toBe(type)
     }
-    expect((await fetch(server.url + '/files/patients/%2e%2e/%2e%2e/training.ts')).status).toBe(404)
+    expect((await fetch(fixture.server.url + '/files/patients/%2e%2e/%2e%2e/training.ts')).status).toBe(404)
   })
 })

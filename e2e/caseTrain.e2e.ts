@@ -1,60 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { DEMO_PASSWORD } from '../devserver/data/accounts'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { LAUNCH_WINDOW } from '../src/platform/shell/api'
-import { launchBrowser, startApp, waitForWindow, windowSelector, type RunningApp } from './support'
+import { demoAccount, loginAs, useJourneyApp, waitForWindow } from './support'
 
-let app: RunningApp
-let browser: Browser
+const journey = useJourneyApp()
 
 const CASE_LIST_PATH = '/hospital/karvoNew/a/karvo/frontInterface/findBlxxInfoListPage'
 
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function control(name: string, body: unknown): Promise<void> {
-  const res = await fetch(`${app.url}__test__/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-}
-
 /** A fresh phone, signed in as the demo student through the login window, at the case list. */
 async function atCaseList(run: (list: Frame, page: Page) => Promise<void>): Promise<void> {
-  await control('reset', {})
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } })
-  try {
-    const page = await context.newPage()
-    page.on('pageerror', (error) => console.error('page error:', error.message))
-    await page.goto(app.url)
-    const consent = page.locator('[data-shell-consent]')
-    const launch = page.locator(windowSelector(LAUNCH_WINDOW.id))
-    await Promise.race([consent.waitFor(), launch.waitFor({ state: 'attached' })])
-    if (await consent.count()) await consent.getByRole('button', { name: '同意', exact: true }).click()
-    const login = await waitForWindow(page, 'login')
-    const popup = login.locator('.common-code')
-    await popup.getByPlaceholder('请输入编码').fill('demo')
-    await popup.getByRole('button', { name: '确定' }).click()
-    await popup.waitFor({ state: 'detached' })
-    await login.getByPlaceholder('请输入账号').fill('student')
-    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
-    await list.locator('.ct-case').first().waitFor()
-    await run(list, page)
-  } finally {
-    await context.close()
-  }
+  await journey.withPhone(
+    async (page) => {
+      await loginAs(page, demoAccount('student'))
+      const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+      await list.locator('.ct-case').first().waitFor()
+      await run(list, page)
+    },
+    { viewport: { width: 420, height: 860 } },
+  )
 }
 
 const names = (list: Frame) => list.locator('.ct-case__name').allTextContents()
@@ -135,7 +98,7 @@ describe('practice case list', () => {
       const box = list.getByPlaceholder('请输入关键词搜索')
       await box.fill('刘秀英')
       await expect.poll(() => names(list)).toEqual(['刘秀英'])
-      await control('delay', { path: CASE_LIST_PATH, ms: 1500, count: 1 })
+      await journey.app.control('delay', { path: CASE_LIST_PATH, ms: 1500, count: 1 })
       await box.fill('张')
       await box.fill('张建国')
       await expect.poll(() => names(list)).toEqual(['张建国'])

@@ -1,63 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import { LAUNCH_WINDOW } from '../src/platform/shell/api'
-import {
-  launchBrowser,
-  openShell,
-  openWindowIds,
-  readToast,
-  shellState,
-  startApp,
-  waitForWindow,
-  type OpenedShell,
-  type RunningApp,
-} from './support'
+import { openWindowIds, readToast, shellState, useJourneyApp, waitForWindow } from './support'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function control(name: string, body: unknown): Promise<void> {
-  const res = await fetch(`${app.url}__test__/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-}
-
-async function requestsTo(path: string): Promise<number> {
-  const res = await fetch(`${app.url}__test__/requests?path=${encodeURIComponent(path)}`)
-  return ((await res.json()) as { requests: unknown[] }).requests.length
-}
+const journey = useJourneyApp()
 
 /** The demo hospital's server record, as the configuration server hands it out. */
 async function demoRecord(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${app.url}configserver/appframe/config/tSysAppFrame/getAppFrameConfigByCode`, {
+  const res = await fetch(`${journey.app.url}configserver/appframe/config/tSysAppFrame/getAppFrameConfigByCode`, {
     method: 'POST',
     body: new URLSearchParams({ org_code: 'demo' }),
   })
   const [first] = (await res.json()) as Array<{ data: Record<string, unknown> }>
   return first!.data
-}
-
-async function withShell(run: (shell: OpenedShell) => Promise<void>): Promise<void> {
-  await control('reset', {})
-  const shell = await openShell(browser, app)
-  try {
-    await run(shell)
-  } finally {
-    await shell.context.close()
-  }
 }
 
 /** Stores the key-value entries and restarts the app. */
@@ -72,11 +27,10 @@ const consentPrompt = (page: Page) => page.locator('[data-shell-consent]')
 
 describe('first-start consent', () => {
   it('"不同意" quits before the launch window; "同意" is remembered', async () => {
-    await control('reset', {})
-    const context = await browser.newContext({ viewport: { width: 1000, height: 900 } })
+    const context = await journey.browser.newContext({ viewport: { width: 1000, height: 900 } })
     try {
       const page = await context.newPage()
-      await page.goto(app.url)
+      await page.goto(journey.app.url)
       await consentPrompt(page).waitFor()
       expect(await consentPrompt(page).locator('.shell-dialog-title').textContent()).toBe('服务协议和隐私政策')
       expect(await consentPrompt(page).locator('[data-consent-link]').allTextContents()).toEqual(['《隐私政策》', '《用户协议》'])
@@ -103,10 +57,10 @@ describe('first-start consent', () => {
 
 describe('notice window "noCourse"', () => {
   it('switches the hospital: drops the record, refuses an unknown code, then signs out at the chosen one', async () => {
-    await withShell(async ({ page }) => {
+    await journey.withShell(async ({ page }) => {
       const record = await demoRecord()
-      await control('fail', { path: '/hospital/system/noway/getSessionStatus', mode: 'status', status: 500 })
-      await restartWith(page, { ctx: JSON.stringify(record), curHospitalPath: `${app.url}configserver` })
+      await journey.app.control('fail', { path: '/hospital/system/noway/getSessionStatus', mode: 'status', status: 500 })
+      await restartWith(page, { ctx: JSON.stringify(record), curHospitalPath: `${journey.app.url}configserver` })
 
       const notice: Frame = await waitForWindow(page, 'noCourse')
       await notice.locator('.notice__text').waitFor()
@@ -125,11 +79,11 @@ describe('notice window "noCourse"', () => {
       expect(await popup.locator('input').inputValue()).toBe('')
       expect(await popup.isVisible()).toBe(true)
 
-      const logoutsBefore = await requestsTo('/hospital/system/logout')
+      const logoutsBefore = await journey.app.requestCount('/hospital/system/logout')
       await popup.locator('input').fill('demo')
       await popup.getByRole('button', { name: '确定' }).click()
       await waitForWindow(page, 'login')
-      expect(await requestsTo('/hospital/system/logout')).toBe(logoutsBefore + 1)
+      expect(await journey.app.requestCount('/hospital/system/logout')).toBe(logoutsBefore + 1)
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ctx') ?? 'null') as unknown)
       expect(stored).toMatchObject({ org_code: 'demo', base_path: record.base_path })
     })
@@ -144,14 +98,14 @@ describe('agreement windows', () => {
         const shell = (window as unknown as { karvoShell: { open(o: { href: string; id: string; createNew: boolean }): unknown } }).karvoShell
         shell.open({ href: `${root}${id}.html`, id, createNew: true })
       },
-      { root: app.url, id },
+      { root: journey.app.url, id },
     )
     return waitForWindow(page, id)
   }
 
   it('shows markup that holds a script as text; the script never runs', async () => {
-    await withShell(async ({ page }) => {
-      await control('agreements', {
+    await journey.withShell(async ({ page }) => {
+      await journey.app.control('agreements', {
         privacypolicy:
           '<p>第一条 总则</p><script>window.__ran = 1; top.__ran = 1</script>' +
           '<img src="x.png" onerror="window.__ran = 2; top.__ran = 2"><p>第二条 信息</p>',
@@ -170,11 +124,11 @@ describe('agreement windows', () => {
   })
 
   it('shows an empty page under the title when the reply has no rows', async () => {
-    await withShell(async ({ page }) => {
-      await control('agreements', { rows: [] })
+    await journey.withShell(async ({ page }) => {
+      await journey.app.control('agreements', { rows: [] })
       const frame = await openAgreement(page, 'useragreement')
       await frame.locator('h1').waitFor()
-      await expect.poll(() => requestsTo('/configserver/appframe/config/tSysAppFrame/findforumCodeList')).toBe(1)
+      await expect.poll(() => journey.app.requestCount('/configserver/appframe/config/tSysAppFrame/findforumCodeList')).toBe(1)
       expect(await frame.locator('h1').textContent()).toBe('用户协议')
       expect(await frame.locator('.agreement__text').innerHTML()).toBe('')
     })

@@ -1,32 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
 import {
-  launchBrowser,
-  openShell,
   openWindowIds,
   pressBack,
   pressDialogButton,
   shellState,
-  startApp,
+  useJourneyApp,
   waitForDialog,
   waitForWindow,
   windowSelector,
   type OpenedShell,
-  type RunningApp,
 } from './support'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourneyApp()
 
 declare global {
   var __mark: string | undefined
@@ -52,65 +38,65 @@ const markOf = async (frame: Frame) => {
 
 describe('page base in the browser', () => {
   it('the bottom menu recreates another home window and reloads its own', async () => {
-    const shell = await openShell(browser, app)
-    const mine = await openFromLaunch(shell, 'mine.html', 'mine')
-    const caseTrain = await openFromLaunch(shell, 'caseTrain.html', 'caseTrain')
-    expect(await caseTrain.textContent('h1')).toBe('病例训练')
-    expect(await caseTrain.textContent('.bottom-menu__item--active')).toBe('练习模式')
-    await mark(mine, 'old mine')
-    await mark(caseTrain, 'old caseTrain')
+    await journey.withShell(async (shell) => {
+      const mine = await openFromLaunch(shell, 'mine.html', 'mine')
+      const caseTrain = await openFromLaunch(shell, 'caseTrain.html', 'caseTrain')
+      expect(await caseTrain.textContent('h1')).toBe('病例训练')
+      expect(await caseTrain.textContent('.bottom-menu__item--active')).toBe('练习模式')
+      await mark(mine, 'old mine')
+      await mark(caseTrain, 'old caseTrain')
 
-    const oldMine = await shell.page.$(windowSelector('mine'))
-    await caseTrain.click('[data-menu="mine"]')
-    await shell.page.waitForFunction((el) => !el?.isConnected, oldMine)
-    const newMine = await waitForWindow(shell.page, 'mine')
-    await expect.poll(() => markOf(newMine), { timeout: 10_000 }).toBe('fresh')
-    expect(await newMine.textContent('.bottom-menu__item--active')).toBe('个人中心')
-    expect(await shell.page.evaluate(() => localStorage.getItem('activePage'))).toBe('mine')
-    expect(await markOf(caseTrain)).toBe('old caseTrain')
+      const oldMine = await shell.page.$(windowSelector('mine'))
+      await caseTrain.click('[data-menu="mine"]')
+      await shell.page.waitForFunction((el) => !el?.isConnected, oldMine)
+      const newMine = await waitForWindow(shell.page, 'mine')
+      await expect.poll(() => markOf(newMine), { timeout: 10_000 }).toBe('fresh')
+      expect(await newMine.textContent('.bottom-menu__item--active')).toBe('个人中心')
+      expect(await shell.page.evaluate(() => localStorage.getItem('activePage'))).toBe('mine')
+      expect(await markOf(caseTrain)).toBe('old caseTrain')
 
-    await mark(newMine, 'before reload')
-    await newMine.click('[data-menu="mine"]')
-    await expect.poll(() => markOf(newMine), { timeout: 10_000 }).toBe('fresh')
-    expect((await openWindowIds(shell.page)).filter((id) => id === 'mine')).toHaveLength(1)
-    await shell.context.close()
+      await mark(newMine, 'before reload')
+      await newMine.click('[data-menu="mine"]')
+      await expect.poll(() => markOf(newMine), { timeout: 10_000 }).toBe('fresh')
+      expect((await openWindowIds(shell.page)).filter((id) => id === 'mine')).toHaveLength(1)
+    })
   })
 
   it('the back key on a home tab asks to quit; "取消" stays, "确定" quits', async () => {
-    const shell = await openShell(browser, app)
-    await openFromLaunch(shell, 'caseTrain.html', 'caseTrain')
+    await journey.withShell(async (shell) => {
+      await openFromLaunch(shell, 'caseTrain.html', 'caseTrain')
 
-    await pressBack(shell.page)
-    expect(await waitForDialog(shell.page)).toMatchObject({ kind: 'confirm', title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] })
-    await pressDialogButton(shell.page, 1)
-    expect(await openWindowIds(shell.page)).toContain('caseTrain')
+      await pressBack(shell.page)
+      expect(await waitForDialog(shell.page)).toMatchObject({ kind: 'confirm', title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] })
+      await pressDialogButton(shell.page, 1)
+      expect(await openWindowIds(shell.page)).toContain('caseTrain')
 
-    await pressBack(shell.page)
-    await waitForDialog(shell.page)
-    await pressDialogButton(shell.page, 0)
-    await expect.poll(() => shellState(shell.page)).toBe('ended')
-    await shell.context.close()
+      await pressBack(shell.page)
+      await waitForDialog(shell.page)
+      await pressDialogButton(shell.page, 0)
+      await expect.poll(() => shellState(shell.page)).toBe('ended')
+    })
   })
 
   it('a dialog\'s buttons call back with "0" and "1"', async () => {
-    const shell = await openShell(browser, app)
-    const frame = await openFromLaunch(shell, '../__e2e__/dialogs.html', 'dialogs')
-    const results = () => frame.evaluate(() => globalThis.__dialogResults ?? [])
-    const shown = () => frame.evaluate(() => [!!document.getElementById('myalertDiv'), !!document.getElementById('myalertOverlay')])
+    await journey.withShell(async (shell) => {
+      const frame = await openFromLaunch(shell, '../__e2e__/dialogs.html', 'dialogs')
+      const results = () => frame.evaluate(() => globalThis.__dialogResults ?? [])
+      const shown = () => frame.evaluate(() => [!!document.getElementById('myalertDiv'), !!document.getElementById('myalertOverlay')])
 
-    await frame.click('#ask')
-    expect(await frame.textContent('#myalertDiv .myalert-text')).toBe('确定删除该诊断吗?')
-    await frame.click('#myalertDiv >> text=确认')
-    expect(await results()).toEqual([['0', { id: 'd1' }]])
-    expect(await shown()).toEqual([true, true])
-    await frame.click('#myalertDiv >> text=取消')
-    expect(await results()).toEqual([['0', { id: 'd1' }], ['1']])
-    expect(await shown()).toEqual([false, false])
+      await frame.click('#ask')
+      expect(await frame.textContent('#myalertDiv .myalert-text')).toBe('确定删除该诊断吗?')
+      await frame.click('#myalertDiv >> text=确认')
+      expect(await results()).toEqual([['0', { id: 'd1' }]])
+      expect(await shown()).toEqual([true, true])
+      await frame.click('#myalertDiv >> text=取消')
+      expect(await results()).toEqual([['0', { id: 'd1' }], ['1']])
+      expect(await shown()).toEqual([false, false])
 
-    await frame.click('#notice')
-    await frame.click('#myalertDiv >> text=确定')
-    expect((await results())[2]).toEqual(['1'])
-    expect(await shown()).toEqual([false, false])
-    await shell.context.close()
+      await frame.click('#notice')
+      await frame.click('#myalertDiv >> text=确定')
+      expect((await results())[2]).toEqual(['1'])
+      expect(await shown()).toEqual([false, false])
+    })
   })
 })

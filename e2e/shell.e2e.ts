@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import {
   FIXTURE_SHELL,
-  launchBrowser,
-  openShell,
   openWindowIds,
   pressBack,
   pressDialogButton,
@@ -12,40 +10,21 @@ import {
   readToast,
   readWaiting,
   shellState,
-  startApp,
+  useJourneyApp,
   waitForDialog,
   waitForWindow,
   waitForWindowClosed,
   type BackKey,
   type OpenedShell,
-  type RunningApp,
 } from './support'
 
 /** The bare fixture window, as addressed from the fixture launch window (also __e2e__/shell.html). */
 const FIXTURE_FROM_LAUNCH = 'shell.html'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourneyApp()
 
 /** Runs a journey in a fresh context on the fixture shell (the real shell with a bare launch window). */
-async function withShell(run: (shell: OpenedShell) => Promise<void>, shellPage = FIXTURE_SHELL): Promise<void> {
-  const shell = await openShell(browser, app, { shellPage })
-  try {
-    await run(shell)
-  } finally {
-    await shell.context.close()
-  }
-}
+const withShell = (run: (shell: OpenedShell) => Promise<void>, shellPage = FIXTURE_SHELL): Promise<void> => journey.withShell(run, { shellPage })
 
 interface OpenArgs {
   url: string

@@ -1,83 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../devserver/data/accounts'
-import { packFiles, readTree, signingKey } from '../src/platform/installer/pack'
 import { LAUNCH_WINDOW } from '../src/platform/shell/api'
 import {
-  launchBrowser,
+  CODE_POPUP,
+  demoAccount,
+  enterHospitalCode,
+  markedPackage,
   openWindowIds,
   pressDialogButton,
+  readMarker,
   readWaiting,
-  startApp,
+  typeLogin,
+  useJourneyApp,
   waitForDialog,
   waitForWindow,
   windowSelector,
-  type RunningApp,
 } from './support'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function control(name: string, body: unknown): Promise<void> {
-  const res = await fetch(`${app.url}__test__/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-}
-
-async function requestsTo(path: string): Promise<number> {
-  const res = await fetch(`${app.url}__test__/requests?path=${encodeURIComponent(path)}`)
-  return ((await res.json()) as { requests: unknown[] }).requests.length
-}
-
-/** A fresh phone: the shell opened in a new context, the consent prompt accepted when it shows. */
-async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
-  await control('reset', {})
-  const context = await browser.newContext({ viewport: { width: 1000, height: 900 } })
-  try {
-    const page = await context.newPage()
-    page.on('pageerror', (error) => console.error('page error:', error.message))
-    await page.goto(app.url)
-    const consent = page.locator('[data-shell-consent]')
-    const launch = page.locator(windowSelector(LAUNCH_WINDOW.id))
-    await Promise.race([consent.waitFor(), launch.waitFor({ state: 'attached' })])
-    if (await consent.count()) await consent.getByRole('button', { name: '同意', exact: true }).click()
-    await run(page)
-  } finally {
-    await context.close()
-  }
-}
+const journey = useJourneyApp()
 
 /** From the first start: the login window with its code popup, the code "demo" confirmed. */
 async function loginWindowAtDemo(page: Page): Promise<Frame> {
   const login = await waitForWindow(page, 'login')
-  const popup = login.locator('.common-code')
+  const popup = login.locator(CODE_POPUP)
   await popup.waitFor()
   expect(await popup.locator('.common-code__title').textContent()).toBe('请输入编码并确认')
-  await popup.getByPlaceholder('请输入编码').fill('demo')
-  await popup.getByRole('button', { name: '确定' }).click()
-  await popup.waitFor({ state: 'detached' })
+  await enterHospitalCode(login, 'demo')
   await expect.poll(() => login.locator('[data-org-name]').textContent()).toBe('江城市第一人民医院')
   return login
-}
-
-async function typeLogin(login: Frame, username: string, password: string): Promise<void> {
-  await login.getByPlaceholder('请输入账号').fill(username)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 async function restart(page: Page): Promise<void> {
@@ -86,7 +37,7 @@ async function restart(page: Page): Promise<void> {
 
 describe('start-up road', () => {
   it('first start: code popup, code "demo", login, one role opens "caseTrain"', async () => {
-    await withPhone(async (page) => {
+    await journey.withPhone(async (page) => {
       const login = await loginWindowAtDemo(page)
       const eye = login.locator('[data-eye]')
       const password = login.getByPlaceholder('请输入密码')
@@ -95,7 +46,7 @@ describe('start-up road', () => {
       expect(await password.getAttribute('type')).toBe('text')
       await eye.click()
 
-      await typeLogin(login, 'student', DEMO_PASSWORD)
+      await typeLogin(login, demoAccount('student'))
       await waitForWindow(page, 'caseTrain')
       expect(await openWindowIds(page)).toContain('caseTrain')
       const role = await page.evaluate(() => localStorage.getItem('currUserRole'))
@@ -107,25 +58,25 @@ describe('start-up road', () => {
   })
 
   it('restart with a remembered login and no server session: silent re-login to "caseTrain"', async () => {
-    await withPhone(async (page) => {
+    await journey.withPhone(async (page) => {
       const login = await loginWindowAtDemo(page)
-      await typeLogin(login, 'student', DEMO_PASSWORD)
+      await typeLogin(login, demoAccount('student'))
       await waitForWindow(page, 'caseTrain')
 
       // The server forgets every session; the phone keeps its remembered login.
-      await control('reset', {})
-      const loginsBefore = await requestsTo('/hospital/system/login')
+      await journey.app.control('reset', {})
+      const loginsBefore = await journey.app.requestCount('/hospital/system/login')
       await restart(page)
       await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
-      expect(await requestsTo('/hospital/system/login')).toBe(loginsBefore + 1)
+      expect(await journey.app.requestCount('/hospital/system/login')).toBe(loginsBefore + 1)
       expect(await openWindowIds(page)).not.toContain('login')
     })
   })
 
   it('two roles: nothing opens until a row and "下一步"', async () => {
-    await withPhone(async (page) => {
+    await journey.withPhone(async (page) => {
       const login = await loginWindowAtDemo(page)
-      await typeLogin(login, 'student2', DEMO_PASSWORD)
+      await typeLogin(login, demoAccount('student2'))
       // The login window recreates the launch window; look it up afresh.
       const chooser = page.frameLocator(windowSelector(LAUNCH_WINDOW.id)).locator('[data-role-chooser]')
       await chooser.waitFor()
@@ -144,9 +95,9 @@ describe('start-up road', () => {
   })
 
   it('no role: the window "noRole"', async () => {
-    await withPhone(async (page) => {
+    await journey.withPhone(async (page) => {
       const login = await loginWindowAtDemo(page)
-      await typeLogin(login, 'norole', DEMO_PASSWORD)
+      await typeLogin(login, demoAccount('norole'))
       await waitForWindow(page, 'noRole', { linked: false })
       expect(await openWindowIds(page)).not.toContain('caseTrain')
       expect(await page.evaluate(() => localStorage.getItem('currUserRole'))).toBeNull()
@@ -154,9 +105,9 @@ describe('start-up road', () => {
   })
 
   it('wrong password: the alert, both fields emptied', async () => {
-    await withPhone(async (page) => {
+    await journey.withPhone(async (page) => {
       const login = await loginWindowAtDemo(page)
-      await typeLogin(login, 'student', 'wrong-password')
+      await typeLogin(login, { username: 'student', password: 'wrong-password' })
       const dialog = await waitForDialog(page)
       expect(dialog).toMatchObject({ kind: 'alert', title: '提示', text: '您输入的用户名或密码错误！' })
       expect(await login.getByPlaceholder('请输入账号').inputValue()).toBe('')
@@ -167,29 +118,19 @@ describe('start-up road', () => {
   })
 })
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const MARKER = 'karvo-startup-package'
-
-/** The built app, its launch page marked with the version, packed and signed with the build's key. */
-async function signedPackage(version: string): Promise<string> {
-  const files = readTree(DIST)
-  const launch = new TextDecoder().decode(files.get('newkarvo/index.html'))
-  files.set('newkarvo/index.html', new TextEncoder().encode(launch.replace('<head>', `<head><meta name="${MARKER}" content="${version}">`)))
-  return Buffer.from(await packFiles({ version, files, privateKey: await signingKey(ROOT) })).toString('base64')
-}
 
 describe('update offered at start-up', () => {
   it('panel, download with progress, install, restart question; after "确定" the new package runs', async () => {
-    await withPhone(async (page) => {
+    await journey.withPhone(async (page) => {
       const login = await loginWindowAtDemo(page)
-      await typeLogin(login, 'student', DEMO_PASSWORD)
+      await typeLogin(login, demoAccount('student'))
       await waitForWindow(page, 'caseTrain')
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       const launchFrame = await waitForWindow(page, LAUNCH_WINDOW.id)
       const built = await launchFrame.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), LAUNCH_WINDOW.id)
       const version = `${built}.7`
-      await control('update', { package: await signedPackage(version), desc: '修复问题&&新增功能' })
+      await journey.app.control('update', { package: await markedPackage(version, { marker: MARKER }), desc: '修复问题&&新增功能' })
 
       await restart(page)
       const launch = page.frameLocator(windowSelector(LAUNCH_WINDOW.id))
@@ -212,8 +153,7 @@ describe('update offered at start-up', () => {
       await pressDialogButton(page, 0)
       await reloaded
       const relaunched = await waitForWindow(page, LAUNCH_WINDOW.id)
-      const marker = await relaunched.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, MARKER)
-      expect(marker).toBe(version)
+      expect(await readMarker(relaunched, MARKER)).toBe(version)
       // The installed version is not offered again: start-up goes on to the case list.
       await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
     })

@@ -1,31 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { launchBrowser, openShell, startApp, waitForWindow, type OpenedShell, type RunningApp } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { useJourneyApp, waitForWindow } from './support'
 
 /** The store fixture window, as addressed from the launch page (newkarvo/index.html). */
 const FIXTURE_FROM_LAUNCH = '../__e2e__/store.html'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function withShell(run: (shell: OpenedShell) => Promise<void>): Promise<void> {
-  const shell = await openShell(browser, app)
-  try {
-    await run(shell)
-  } finally {
-    await shell.context.close()
-  }
-}
+const journey = useJourneyApp()
 
 /** Waits until the store fixture in `frame` has started (again) and answers its page-start count. */
 async function started(frame: Frame, atLeast = 1): Promise<number> {
@@ -48,7 +28,7 @@ const loadsOf = (frame: Frame): Promise<number> => frame.evaluate(() => globalTh
 
 describe('local store across windows', () => {
   it('a write in one window is read in another', async () => {
-    await withShell(async ({ page, launch }) => {
+    await journey.withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
       await a.evaluate(async () => {
@@ -72,7 +52,7 @@ describe('local store across windows', () => {
   })
 
   it('a bulk add keeps the row whose key exists and writes the others', async () => {
-    await withShell(async ({ page, launch }) => {
+    await journey.withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
       await a.evaluate(() => globalThis.__store!.batchAddData('karvo_icd10', { id: 2, name: 'stored' }))
@@ -95,7 +75,7 @@ describe('local store across windows', () => {
   })
 
   it('a version check with a higher server version empties the store and raises the local version', async () => {
-    await withShell(async ({ page, launch }) => {
+    await journey.withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       await a.evaluate(() => globalThis.__store!.batchAddData('karvo_train', [{ train_id: 't1' }, { train_id: 't2' }]))
       const after = await a.evaluate(async () => {
@@ -121,7 +101,7 @@ describe('recovery from a closed handle', () => {
     })
 
   it('a window whose store another window upgraded reloads once, keeps the rows and goes on writing', async () => {
-    await withShell(async ({ page, launch }) => {
+    await journey.withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
       await b.evaluate(() => globalThis.__store!.batchAddData('karvo_train', { train_id: 'before' }))
@@ -144,7 +124,7 @@ describe('recovery from a closed handle', () => {
   })
 
   it('after another window discarded the store, windows reload once and their new rows survive', async () => {
-    await withShell(async ({ page, launch }) => {
+    await journey.withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
       await b.evaluate(() => globalThis.__store!.batchAddData('karvo_train', { train_id: 'old' }))
@@ -169,7 +149,7 @@ describe('recovery from a closed handle', () => {
   })
 
   it('a failure that the page handles does not reload it', async () => {
-    await withShell(async ({ page, launch }) => {
+    await journey.withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
       await b.evaluate(() => globalThis.__store!.getData('karvo_train'))

@@ -1,41 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import { generateKeyPair, importPrivateKey } from '../src/platform/installer/manifest'
-import { packFiles, readTree, signingKey } from '../src/platform/installer/pack'
 import type { DownloadProgress, DownloadResult, InstallResult } from '../src/platform'
-import { launchBrowser, openShell, startApp, waitForWindow, type RunningApp } from './support'
+import { markedPackage, readMarker, useJourneyApp, waitForWindow } from './support'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const APP_ID = 'com.qiv.karvo'
 const MARKER = 'karvo-package'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourneyApp()
 
 /** The built app with a marker in its launch page, packed and signed. */
-async function buildPackage(version: string, privateKey: CryptoKey): Promise<string> {
-  const files = readTree(DIST)
-  const launch = new TextDecoder().decode(files.get('newkarvo/index.html'))
-  files.set('newkarvo/index.html', new TextEncoder().encode(launch.replace('<head>', `<head><meta name="${MARKER}" content="${version}">`)))
-  return Buffer.from(await packFiles({ version, files, privateKey })).toString('base64')
-}
+const buildPackage = (version: string, privateKey?: CryptoKey): Promise<string> => markedPackage(version, { marker: MARKER, privateKey })
 
-async function offer(base64: string): Promise<void> {
-  const res = await fetch(`${app.url}__test__/update`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ package: base64, desc: '更新&说明' }) })
-  expect(res.status).toBe(200)
-}
+const offer = (base64: string): Promise<void> => journey.app.control('update', { package: base64, desc: '更新&说明' })
 
 /** Asks the update check as the app does, then downloads and installs the offered package. */
 async function downloadAndInstall(win: Frame, appversion: string) {
@@ -51,9 +28,7 @@ async function downloadAndInstall(win: Frame, appversion: string) {
   }, { appversion, appId: APP_ID })
 }
 
-function launchMarker(win: Frame): Promise<string | null> {
-  return win.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, MARKER)
-}
+const launchMarker = (win: Frame): Promise<string | null> => readMarker(win, MARKER)
 
 /** Restarts the app from a window and answers the new launch window. */
 async function restart(page: Page, from: Frame): Promise<Frame> {
@@ -65,12 +40,11 @@ async function restart(page: Page, from: Frame): Promise<Frame> {
 
 describe('resource package update', () => {
   it('installs a signed newer package, serves its pages after the restart, and never an altered file', async () => {
-    const { context, page, launch } = await openShell(browser, app)
-    try {
+    await journey.withShell(async ({ page, launch }) => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       const built = await launch.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), APP_ID)
       const version = `${built}.1`
-      await offer(await buildPackage(version, await signingKey(ROOT)))
+      await offer(await buildPackage(version))
 
       const { reply, notices, download, install, version: installed } = await downloadAndInstall(launch, built)
       expect(reply).toMatchObject({ status: 1, newVersion: version, desc: '更新&说明' })
@@ -93,14 +67,11 @@ describe('resource package update', () => {
       relaunched = await restart(page, relaunched)
       expect(await launchMarker(relaunched)).toBeNull()
       expect(await relaunched.locator('#evil').count()).toBe(0)
-    } finally {
-      await context.close()
-    }
+    })
   })
 
   it('refuses a package signed with another key and keeps running the installed pages', async () => {
-    const { context, page, launch } = await openShell(browser, app)
-    try {
+    await journey.withShell(async ({ page, launch }) => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       const built = await launch.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), APP_ID)
       const foreign = await importPrivateKey((await generateKeyPair()).privateKey)
@@ -111,8 +82,6 @@ describe('resource package update', () => {
       expect(install).toEqual({ ok: false, code: 1004, message: '安装包签名无效' })
       expect(version).toBe(built)
       expect(await launchMarker(await restart(page, launch))).toBeNull()
-    } finally {
-      await context.close()
-    }
+    })
   })
 })

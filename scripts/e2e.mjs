@@ -1,7 +1,7 @@
 // Browser journeys: finds (or, as root, installs) Chromium, builds the app with its journey
 // fixtures and runs e2e/**/*.e2e.ts in Vitest. Extra arguments go to Vitest (e.g. a file filter).
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, mkdirSync, rmSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -56,7 +56,16 @@ if (!chromium) {
   }
 }
 
-const env = { ...process.env, KARVO_CHROMIUM: chromium, KARVO_E2E: '1' }
-const built = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], env)
-if (built !== 0) process.exit(built)
-process.exit(run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env))
+// A build of this run's own (e2e/support's DIST_DIR), so that another build of dist/ at the same
+// time cannot pull files from under the journeys.
+const dist = join(root, '.cache', `e2e-dist-${process.pid}`)
+mkdirSync(dist, { recursive: true })
+const env = { ...process.env, KARVO_CHROMIUM: chromium, KARVO_E2E: '1', KARVO_E2E_DIST: dist }
+let status
+try {
+  status = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], env)
+  if (status === 0) status = run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env)
+} finally {
+  rmSync(dist, { recursive: true, force: true })
+}
+process.exit(status)

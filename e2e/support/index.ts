@@ -1,3 +1,6 @@
 export { chromiumPath, launchBrowser } from './browser'
-export { DIST_DIR, FIXTURE_SHELL, openShell, startApp, type OpenedShell, type RunningApp } from './app'
+export { DIST_DIR, FIXTURE_SHELL, openPhone, openShell, REPO_ROOT, startApp, type OpenedPhone, type OpenedShell, type RunningApp } from './app'
+export { useJourneyApp, type Journey } from './journey'
+export { CODE_POPUP, demoAccount, enterHospitalCode, loginAs, typeLogin, type Account } from './login'
+export { markedPackage, readMarker } from './package'
 export * from './shell'
