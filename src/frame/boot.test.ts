@@ -14,6 +14,8 @@ vi.mock('@/platform/browser', () => ({ createBrowserHost: vi.fn() }))
 let world: MemoryWorld
 
 beforeEach(() => {
+  store.initLocalStore.mockClear()
+  store.createDB.mockClear()
   world = createMemoryWorld()
   world.addWindow('caseTrain', 'newkarvo/caseTrain.html')
   setHost(world.hostFor('caseTrain'))
@@ -34,6 +36,23 @@ const second = defineComponent({
 })
 
 describe('startPage', () => {
+  it('a session window has its session context before its page model is created', async () => {
+    world.kv.setItem(
+      'blxlInfo',
+      JSON.stringify({ trainId: 'T-9', caseId: 'C-1', userId: 'U-1', trainMode: 'train', caseInfo: { cur_pathogenesis_id: 'P-1', cur_pathogenesis_order: 1 } }),
+    )
+    const seen: string[] = []
+    const pageModule = defineComponent({
+      data: () => ({ contextAtStart: `${page.train_id}/${page.cur_pathogenesis_id}` }),
+      created() {
+        seen.push(this.contextAtStart)
+      },
+      render: () => null,
+    })
+    await startPage(pageModule, { store: true, session: true })
+    expect(seen).toEqual(['T-9/P-1'])
+  })
+
   it('mounts the page on view_container with the page base merged by the mixin rules', async () => {
     const pageModule = defineComponent({
       data: () => ({ loading: 'page', calls: [] as string[] }),

@@ -15,6 +15,7 @@ import { createApp, type App, type Component, type ComponentOptions, type Compon
 import { host, setHost } from '@/platform'
 import { createBrowserHost } from '@/platform/browser'
 import { createDB, initLocalStore } from '@/frame/localstore'
+import { loadCaseInfo } from '@/session/loadCaseInfo'
 import { common } from './common/common'
 import { setPageModel } from './common/model'
 import { tips } from './common/tips'
@@ -30,6 +31,11 @@ export interface BootOptions {
   consent?: boolean
   /** Open the local store for this window (default false). */
   store?: boolean
+  /**
+   * A window of a running session: fill the session context from the stored session record
+   * before the page model is created (default false).
+   */
+  session?: boolean
   /** Called with the Vue app before it is mounted. */
   configure?: (app: App) => void
 }
@@ -55,6 +61,7 @@ export async function startPage(pageModule: Component, options: BootOptions = {}
     initLocalStore()
     createDB()
   }
+  if (options.session) loadCaseInfo()
   const root = document.getElementById(ROOT_ELEMENT_ID)
   if (!root) throw new Error(`The page has no element #${ROOT_ELEMENT_ID}.`)
   const app = createApp(withBases(pageModule, options))
