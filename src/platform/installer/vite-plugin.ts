@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build, type Plugin } from 'vite'
-import { updatePublicKey } from './devkey'
+import { updatePublicKey } from './devkey.ts'
 
 export function updateDefines(projectRoot: string): Record<string, string> {
   const pkg = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version?: string }
