@@ -11,6 +11,7 @@ import {
   windowSelector,
   type OpenedShell,
 } from './support'
+import { SANITIZE_HOSTILE_SEQUENCES, SANITIZE_KEEPS, SANITIZE_REMOVES } from '../src/frame/sanitize.cases'
 
 const journey = useJourneyApp()
 
@@ -97,6 +98,38 @@ describe('page base in the browser', () => {
       await frame.click('#myalertDiv >> text=确定')
       expect((await results())[2]).toEqual(['1'])
       expect(await shown()).toEqual([false, false])
+    })
+  })
+})
+
+describe('sanitiser in Chromium', () => {
+  const cases = [...SANITIZE_KEEPS, ...SANITIZE_REMOVES, ...SANITIZE_HOSTILE_SEQUENCES]
+
+  it('cleans every markup case, hazards behind removed elements included, and nothing it keeps runs', async () => {
+    await journey.withShell(async (shell) => {
+      const frame = await openFromLaunch(shell, '../__e2e__/dialogs.html', 'dialogs')
+      const results = await frame.evaluate(async (cases) => {
+        const host = document.createElement('div')
+        document.body.append(host)
+        const out = cases.map(([label, markup]) => {
+          const clean = globalThis.__sanitizeHtml!(markup)
+          // Rendered live: images load (or fail) and focus moves, so a kept handler would run.
+          const box = document.createElement('div')
+          box.innerHTML = clean
+          host.append(box)
+          const handlers = [...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on')))
+          return { label, clean, handlers }
+        })
+        for (const el of host.querySelectorAll<HTMLElement>('*')) {
+          el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+          el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
+        }
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        return out
+      }, cases)
+      expect(results).toEqual(cases.map(([label, , expected]) => ({ label, clean: expected, handlers: [] })))
+      const ran = () => (window as { __ran?: number }).__ran
+      expect([await frame.evaluate(ran), await shell.page.evaluate(ran)]).toEqual([undefined, undefined])
     })
   })
 })
