@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, useJourneyApp, waitForWindow } from './support'
+import { demoAccount, loginAs, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 const journey = useJourneyApp()
 
@@ -154,7 +154,7 @@ describe('practice case list', () => {
     })
   })
 
-  it('an open training shows the count of its local step records; a submitted one opens "assess"', async () => {
+  it('an open training shows the count of its local step records and continues in the hub; a submitted one opens "assess"', async () => {
     await atCaseList(async (list, page) => {
       await openCase(list, '张建国')
       const open = list.locator('.ct-record[data-train-id="train-demo-0002"]')
@@ -169,6 +169,14 @@ describe('practice case list', () => {
       await list.locator('[data-action="cancel"]').click()
       await openCase(list, '张建国')
       await expect.poll(() => open.locator('.ct-record__percent').textContent()).toBe('14.29%')
+
+      await open.locator('[data-action="continue"]').click()
+      await waitForWindow(page, 'workbench', { linked: false })
+      const continued = (await page.evaluate(() => localStorage.getItem('blxlInfo'))) ?? ''
+      expect(Object.keys(JSON.parse(continued) as object)).toEqual(['trainId', 'caseId', 'trainMode', 'userId', 'caseInfo'])
+      expect(JSON.parse(continued)).toMatchObject({ trainId: 'train-demo-0002', caseId: 'case-appendicitis', trainMode: 'train', userId: 'u-1001', caseInfo: { case_name: '张建国' } })
+      await list.evaluate(() => window.__karvoHost?.windows.close({ id: 'workbench' }))
+      await waitForWindowClosed(page, 'workbench')
 
       const done = list.locator('.ct-record[data-train-id="train-demo-0001"]')
       expect(await done.locator('.ct-record__percent').count()).toBe(0)

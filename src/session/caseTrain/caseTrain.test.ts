@@ -215,6 +215,33 @@ describe('case list', () => {
     expect(names(w)).toHaveLength(20)
   })
 
+  it('a new search whose first page fails pages nothing on with the old total', async () => {
+    const { vm, w } = await mountPage()
+    api.answers.findBlxxInfoListPage = () => OFFLINE
+    await w.find('.ct-search__input').setValue('张')
+    await flushPromises()
+    expect(world.toasts.map((t) => t.text)).toEqual(['网络异常,请稍候再试'])
+    vm.getNext_getcaseData()
+    await flushPromises()
+    expect(api.sent('findBlxxInfoListPage').map((f) => f[2])).toEqual([['page', '1'], ['page', '1']])
+    expect(names(w)).toEqual([])
+  })
+
+  it('text still being composed by an input method does not search; the composed text does', async () => {
+    const { w } = await mountPage()
+    const input = w.find('.ct-search__input')
+    const box = input.element as HTMLInputElement
+    box.value = 'zhang'
+    box.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    expect(api.sent('findBlxxInfoListPage')).toHaveLength(1)
+    box.value = '张'
+    box.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    box.dispatchEvent(new CompositionEvent('compositionend', { data: '张' }))
+    // A browser that also sends a plain input after the composition searches only once.
+    box.dispatchEvent(new InputEvent('input'))
+    expect(api.sent('findBlxxInfoListPage').map((f) => f[4])).toEqual([['caseName', ''], ['caseName', '张']])
+  })
+
   it('every keyword change searches at once, and a reply to an older keyword is dropped', async () => {
     const { w } = await mountPage()
     const gates: Record<string, ReturnType<typeof held>> = { 张: held(), 张三: held(), '': held() }
@@ -462,6 +489,20 @@ describe('detail popup and training records', () => {
     expect(world.kv.getItem('blxlInfo')).toBeNull()
   })
 
+  it.each([
+    ['no case', undefined],
+    ['a case whose course order is not a whole number', { ...CASE_INFO, cur_pathogenesis_order: 'first' }],
+  ])('continue with a records reply that gives %s writes nothing, opens nothing and shows the toast', async (_label, caseInfo) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.answers.getTrainRecordList = () => ok({ msg: 'success', data: { caseInfo, caseId: 'c1', total: 1, rows: [aRecord()] } })
+    const { vm } = await opened()
+    await vm.continueTrain(vm.recordList[0]!)
+    await flushPromises()
+    expect(world.kv.getItem('blxlInfo')).toBeNull()
+    expect(world.opened.filter((o) => o.id === 'workbench')).toEqual([])
+    expect(world.toasts.map((t) => t.text)).toEqual(['网络异常,请稍候再试'])
+  })
+
   it('"re_getTrainRecordFn" reloads the records of the open case, and does nothing with none open', async () => {
     const { vm } = await mountPage()
     const other = world.hostFor('com.qiv.karvo')
@@ -541,6 +582,7 @@ describe('start', () => {
     gate.send(ok({ msg: 'success', data: { trainId: 'T-once', caseId: 'c1', userId: 'u1', trainMode: 'train', caseInfo: CASE_INFO } }))
     await first
     expect(api.sent('startTrain')).toHaveLength(1)
+    await vi.waitFor(async () => expect(await getListByParams('karvo_train', { train_id: 'T-once' })).toHaveLength(1))
   })
 })
 

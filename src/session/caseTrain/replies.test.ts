@@ -42,6 +42,10 @@ describe('records reply', () => {
     expect(reply?.rows[0]).toMatchObject({ train_id: 't1', cur_progress: 3, total_progress: 0 })
   })
 
+  it('gives no case when the reply carries none', () => {
+    expect(parseRecords({ msg: 'success', data: { caseId: 'c1', total: 0, rows: [] } })?.caseInfo).toBeNull()
+  })
+
   it('needs msg "success", a total and rows', () => {
     expect(parseRecords({ msg: 'error', data: { total: 0, rows: [] } })).toBeNull()
     expect(parseRecords({ msg: 'success', data: { rows: [] } })).toBeNull()

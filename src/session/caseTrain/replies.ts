@@ -31,7 +31,8 @@ export interface TrainRecordRow {
 }
 
 export interface RecordsReply {
-  caseInfo: Record<string, unknown>
+  /** The case for continuing a training; null when the reply carries none. */
+  caseInfo: Record<string, unknown> | null
   caseId: string
   total: number
   rows: TrainRecordRow[]
@@ -124,7 +125,7 @@ export function parseRecords(reply: unknown): RecordsReply | null {
   const total = count(data.total)
   const rows = rowsOf(data.rows, recordRow, 'training record')
   if (total === null || !rows) return null
-  return { caseInfo: isRecord(data.caseInfo) ? data.caseInfo : {}, caseId: text(data.caseId), total, rows }
+  return { caseInfo: isRecord(data.caseInfo) ? data.caseInfo : null, caseId: text(data.caseId), total, rows }
 }
 
 /**

@@ -3,7 +3,7 @@ import { batchAddData } from '@/frame/localstore'
 import { globalVar, post } from '@/frame/globalVar'
 import { muiOpenWindow } from '@/frame/common/opener'
 import { BLXL_INFO_KEY } from '../loadCaseInfo'
-import { toCourseOrder, type TrainingRow } from '../sessionTypes'
+import { parseBlxlInfo, toCourseOrder, type TrainingRow } from '../sessionTypes'
 import { ENDPOINTS, HUB, TEXT_NETWORK_ERROR } from './constants'
 import { parseStart, type TrainRecordRow } from './replies'
 
@@ -58,7 +58,17 @@ export async function startTrain(case_id: string): Promise<void> {
   await muiOpenWindow({ url: HUB.url, id: HUB.id, refresh: true })
 }
 
-/** The session record of a continued training, in its member order. */
-export function continuedSession(record: TrainRecordRow, caseId: string, caseInfo: Record<string, unknown>): string {
-  return JSON.stringify({ trainId: record.train_id, caseId, trainMode: 'train', userId: record.user_id, caseInfo })
+/**
+ * The session record of a continued training as JSON text, in its member order; null when the
+ * records reply gave no case, or one that is not a usable session record.
+ */
+export function continuedSession(record: TrainRecordRow, caseId: string, caseInfo: Record<string, unknown> | null): string | null {
+  if (caseInfo === null) return null
+  const session = { trainId: record.train_id, caseId, trainMode: 'train', userId: record.user_id, caseInfo }
+  const parsed = parseBlxlInfo(session)
+  if (!parsed.ok) {
+    console.warn('The training cannot be continued:', parsed.error)
+    return null
+  }
+  return JSON.stringify(session)
 }
