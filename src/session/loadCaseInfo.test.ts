@@ -131,7 +131,11 @@ describe('saveJcxData', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     world.kv.setItem('blxlInfo', JSON.stringify({ ...sessionRecord(), caseInfo: {} }))
     loadCaseInfoData()
-    expect(await save('bscj', [{ id: 'q1' }])).toEqual([])
+    const fn = vi.fn()
+    const done = saveJcxData('train', 'bscj', [{ id: 'q1' }], 'T1', fn)
+    expect(fn).not.toHaveBeenCalled()
+    await done
+    expect(fn).toHaveBeenCalledWith([])
     expect(await trainRows()).toEqual([])
     expect(error).toHaveBeenCalled()
   })

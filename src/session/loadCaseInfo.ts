@@ -103,8 +103,8 @@ export function saveJcxData(
   const order = page.cur_pathogenesis_order
   if (order === '') {
     console.error(`${detail}: no current course in the session context; the ${step} step record is not saved`)
-    fn?.([])
-    return Promise.resolve()
+    // Called back on a later turn, as after a store answer, so callers see one order of events.
+    return Promise.resolve().then(() => fn?.([]))
   }
   const key = JSON.stringify([detail, train_id, step, courseId, order])
   const upsert = async (): Promise<void> => {
