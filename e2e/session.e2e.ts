@@ -46,6 +46,18 @@ describe('step records across the windows of a session', () => {
       expect(ids).toHaveLength(1)
       expect(ids[0]).toMatchObject({ step: 'bscj', order: 1 })
       expect(await exam.evaluate(() => globalThis.__session!.readStep('bscj'))).toEqual([{ question_id: 'q1' }, { question_id: 'q2' }])
+
+      // Saves issued back to back, without waiting, are applied in order and keep one record.
+      const burst = await exam.evaluate(async () => {
+        const s = globalThis.__session!
+        const lists = [1, 2, 3, 4, 5].map((n) => [{ item_id: `t${n}` }])
+        const seen: unknown[][] = []
+        await Promise.all(lists.map((list) => s.saveJcxData('train', 'tgjc', list, s.context.train_id, (found) => seen.push(found))))
+        const rows = await new Promise<Array<{ step: string; oper_list: unknown }>>((done) => void s.loadJcxData('train', 'tgjc', s.context.train_id, done))
+        return { seen, rows: rows.map((r) => r.oper_list) }
+      })
+      expect(burst.rows).toEqual([[{ item_id: 't5' }]])
+      expect(burst.seen).toEqual([[], [{ item_id: 't1' }], [{ item_id: 't2' }], [{ item_id: 't3' }], [{ item_id: 't4' }]])
     })
   })
 })
