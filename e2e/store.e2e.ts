@@ -134,6 +134,9 @@ describe('recovery from a closed handle', () => {
         globalThis.__karvoHost!.storage.kv.setItem(s.SERVER_VERSION_KEY, '2')
         await s.getKarvoDBVersion()
       })
+      // The deletion runs in the background: b's handle closes once the request reaches it. A read
+      // issued before that still reads the old store, as it should.
+      await b.waitForFunction(() => !globalThis.__store!.getDb().isOpen())
       await unhandledRead(b)
       expect(await started(b, 2)).toBe(2)
       await b.evaluate(() => globalThis.__store!.batchAddData('karvo_train', { train_id: 'b_new' }))

@@ -57,13 +57,14 @@ if (!chromium) {
 }
 
 // A build of this run's own (e2e/support's DIST_DIR), so that another build of dist/ at the same
-// time cannot pull files from under the journeys.
+// time cannot pull files from under the journeys. Its output folder is this run's alone, so the
+// build tool's one-build-per-project lock is bypassed and several runs can build at once.
 const dist = join(root, '.cache', `e2e-dist-${process.pid}`)
 mkdirSync(dist, { recursive: true })
 const env = { ...process.env, KARVO_CHROMIUM: chromium, KARVO_E2E: '1', KARVO_E2E_DIST: dist }
 let status
 try {
-  status = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], env)
+  status = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], env)
   if (status === 0) status = run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env)
 } finally {
   rmSync(dist, { recursive: true, force: true })

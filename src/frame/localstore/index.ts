@@ -74,7 +74,8 @@ function openHandle(version: number): Dexie {
     handle.close()
     return false
   })
-  handle.on('ready', () => clearMarker(windowId), true)
+  // The window id may still be on its way when a fast open completes.
+  handle.on('ready', () => void currentWindowId().then(clearMarker, () => undefined), true)
   return handle
 }
 
