@@ -329,6 +329,16 @@ describe('launch start-up', () => {
     expect(openedIds()).toEqual(['caseTrain'])
   })
 
+  it('a second "下一步" while the case list comes up opens nothing more', async () => {
+    remember(remembered('two', 'pw'))
+    const startup = launch()
+    await startup.plusReady()
+    startup.selectRole('student')
+    const [first, second] = await Promise.all([startup.nextStep(), startup.nextStep()])
+    expect([first?.kind, second]).toEqual(['main', null])
+    expect(openedIds()).toEqual(['caseTrain'])
+  })
+
   it('reads a remembered login in the older "|" form and binds it to the current server', async () => {
     world.protectedStore.map.set('userinfo', 'student|pw|p|t|c|a|k')
     servers.accounts.set('student', { password: 'pw', roles: [{ enname: 'student', name: '学生' }] })

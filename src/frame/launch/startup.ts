@@ -78,6 +78,10 @@ async function signOut(): Promise<StartupOutcome> {
 export class LaunchStartup {
   /** The hidden login form of the silent re-login. */
   private form: LoginForm | null = null
+  /** The server the silent re-login was built for. */
+  private server = ''
+  /** "下一步" is bringing up the case list. */
+  private opening = false
 
   constructor(readonly view: LaunchView, private readonly deps: LaunchDeps) {}
 
@@ -110,6 +114,7 @@ export class LaunchStartup {
     this.form = { ...remembered }
     const built = await buildLoginRequest(this.form)
     if (!built) return { kind: 'alert', text: TEXT_CIPHER_FAILED }
+    this.server = built.server
     return this.loginFun(built.fields, built.password, built.username)
   }
 
@@ -126,8 +131,7 @@ export class LaunchStartup {
     await storeToken(reply.token)
     const user = await fetchUserBasicInfo()
     if (!user) return { kind: 'stop' }
-    const record = readServerRecord()
-    if (record && this.form) await writeRememberedLogin(record.base_path, this.form)
+    if (this.server !== '' && this.form) await writeRememberedLogin(this.server, this.form)
     return this.findRoleByLoginID()
   }
 
@@ -157,7 +161,15 @@ export class LaunchStartup {
 
   /** "下一步": goes on with the selected row. */
   async nextStep(): Promise<StartupOutcome | null> {
-    return this.view.selected === null ? null : this.loadMainPage(this.view.selected)
+    // A second tap while the case list is coming up would open it twice.
+    if (this.view.selected === null || this.opening) return null
+    this.opening = true
+    try {
+      return await this.loadMainPage(this.view.selected)
+    }
+    finally {
+      this.opening = false
+    }
   }
 
   /** Stores the chosen role and brings up the practice case list. */

@@ -47,6 +47,8 @@ export interface BuiltLogin {
   fields: LoginFields
   password: string
   username: string
+  /** Base address of the server whose cipher parameters were used; the request must go there. */
+  server: string
 }
 
 /**
@@ -56,7 +58,8 @@ export interface BuiltLogin {
  */
 export async function buildLoginRequest(form: LoginForm): Promise<BuiltLogin | null> {
   const fields = plainLoginFields(form)
-  const result = await post(globalVar.basePath + 'system/noway/appSafetyTestingMap')
+  const server = globalVar.basePath
+  const result = await post(server + 'system/noway/appSafetyTestingMap')
   const params = result.kind === 'ok' ? parseCipherParams(result.data) : null
   if (!params || byteLength(params.key) < CIPHER_BYTES || byteLength(params.iv) < CIPHER_BYTES) {
     void host().dialogs.alert({ text: TEXT_CIPHER_FAILED, title: TITLE_NOTICE })
@@ -67,7 +70,7 @@ export async function buildLoginRequest(form: LoginForm): Promise<BuiltLogin | n
     name === 'username' || name === 'password' ? [name, desEncrypt(value, key, iv)] : [name, value],
   )
   ciphered.push(['encryptModel', 'CBC'], ['encryptPad', 'Pkcs7'], ['encryptIv', iv], ['type', 'systemlogin'])
-  return { fields: ciphered, password: form.password, username: form.username }
+  return { fields: ciphered, password: form.password, username: form.username, server }
 }
 
 /** The text shown after "登录异常!" when a login request fails. */

@@ -47,7 +47,7 @@ describe('isAndroid_ios', () => {
 
 describe('the login request', () => {
   it('sends the fields in order, user name and password enciphered with the fresh parameters', async () => {
-    useHost((h) => ({ ...h, app: { ...h.app, userAgent: () => 'Android', pushClientInfo: () => ({ clientid: 'cid', token: 'ptok', appid: 'aid', appkey: 'akey' }) } }))
+    useHost((h) => ({ ...h, app: { ...h.app, userAgent: () => 'Android', pushClientInfo: () => ({ id: 'pid', clientid: 'cid', token: 'ptok', appid: 'aid', appkey: 'akey' }) } }))
     await login(aModel({ username: 'student', password: 'pw|1' }))
     const [request] = servers.requestsTo('system/login')
     expect(request).toMatchObject({ method: 'POST', timeoutMs: 10000 })
@@ -57,7 +57,7 @@ describe('the login request', () => {
       'username', 'password', 'encryptModel', 'encryptPad', 'encryptIv', 'type',
     ])
     const values = new Map(fields)
-    expect([...values.values()].slice(0, 9)).toEqual(['', 'ptok', 'cid', 'aid', 'akey', 'android', 'app', '1', 'true'])
+    expect([...values.values()].slice(0, 9)).toEqual(['pid', 'ptok', 'cid', 'aid', 'akey', 'android', 'app', '1', 'true'])
     expect(values.get('username')).not.toBe('student')
     expect(values.get('username')).toMatch(/^[A-Za-z0-9+/]+=*$/)
     expect([values.get('encryptModel'), values.get('encryptPad'), values.get('encryptIv'), values.get('type')]).toEqual(['CBC', 'Pkcs7', servers.iv, 'systemlogin'])
@@ -72,6 +72,27 @@ describe('the login request', () => {
     await login(model)
     await login(aModel({ username: 'student', password: 'wrong' }))
     expect(servers.requestsTo('appSafetyTestingMap')).toHaveLength(2)
+  })
+
+  /** Makes hospital B the chosen one, as a confirmed code does, while a request is answered. */
+  function switchToB(reply: () => ReturnType<typeof ok>) {
+    return () => {
+      world.kv.setItem('ctx', JSON.stringify(serverRecord(HOSPITAL_B, 'other')))
+      void initBasicData()
+      return reply()
+    }
+  }
+
+  it('another hospital chosen while the cipher parameters are fetched: the form goes nowhere', async () => {
+    servers.replies.set('appSafetyTestingMap', switchToB(() => ok({ qiv_key: servers.key, qiv_iv: servers.iv })))
+    expect(await login(aModel({ username: 'student', password: 'pw|1' }))).toEqual({ kind: 'stop' })
+    expect(servers.requestsTo('system/login')).toHaveLength(0)
+  })
+
+  it('another hospital chosen while the login runs: the remembered login stays with the server that took it', async () => {
+    servers.replies.set('system/login', switchToB(() => ok({ code: '0', data: { token: 'tok-a' } })))
+    await login(aModel({ username: 'student', password: 'pw|1' }))
+    expect(JSON.parse(world.protectedStore.map.get('userinfo')!)).toMatchObject({ server: HOSPITAL_A })
   })
 
   it('sends nothing without a chosen hospital and shows the code popup', async () => {

@@ -122,13 +122,15 @@ export async function login(model: LoginModel): Promise<LoginOutcome> {
     const built = await buildLoginRequest({
       username: model.username,
       password: model.password,
-      pushid: '',
+      pushid: push.id ?? '',
       token: push.token,
       clientid: push.clientid,
       appid: push.appid,
       appkey: push.appkey,
     })
     if (!built) return { kind: 'cipher-failed' }
+    // Another hospital chosen while the parameters were fetched: the form is not sent to it.
+    if (built.server !== globalVar.basePath) return { kind: 'stop' }
     return await loginFun(model, built.fields, built.password, built.username)
   }
   finally {
@@ -143,6 +145,8 @@ function fieldValue(fields: LoginFields, name: string): string {
 /** Sends the form login; a login only with `code` "0", wrong credentials with `code` "500". */
 export async function loginFun(model: LoginModel, fields: LoginFields, password: string, username: string): Promise<LoginOutcome> {
   const { dialogs } = host()
+  // The remembered login belongs to the server that took it, even if another is chosen meanwhile.
+  const server = globalVar.basePath
   await dialogs.showWaiting({ text: TEXT_LOGGING_IN })
   const result = await sendLogin(fields)
   await dialogs.closeWaiting()
@@ -162,9 +166,8 @@ export async function loginFun(model: LoginModel, fields: LoginFields, password:
   await storeToken(reply.token)
   const user = await fetchUserBasicInfo()
   if (!user) return { kind: 'stop' }
-  const record = readServerRecord()
-  if (remember && record) {
-    await writeRememberedLogin(record.base_path, {
+  if (remember && server !== '') {
+    await writeRememberedLogin(server, {
       username,
       password,
       pushid: fieldValue(fields, 'pushid'),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHost, type HttpResult } from '@/platform'
+import { host, setHost, type DownloadOptions, type DownloadProgress, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
 import { ok, serverRecord } from '../login/fakeHospital'
@@ -168,5 +168,78 @@ describe('download and install', () => {
     flow.close()
     expect(flow.panel.shown).toBe(false)
     expect(onContinue).toHaveBeenCalledOnce()
+  })
+
+  it('an install that fails unexpectedly closes the waiting indicator and lets the student go on', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    world.serveDownload(PACKAGE, { version: '1.0.1' })
+    world.onInstall(() => {
+      throw new Error('storage gone')
+    })
+    const { flow } = await offeredFlow()
+    const done = flow.loadUpdateWgt()
+    await vi.advanceTimersByTimeAsync(3100)
+    await done
+    expect(world.waiting).toBeNull()
+    expect(world.dialog).toMatchObject({ kind: 'alert', text: '安装更新文件失败[1009]：storage gone' })
+    expect(flow.panel).toMatchObject({ closable: true, downloaded: true })
+  })
+})
+
+describe('progress display', () => {
+  const MB = 1024 * 1024
+  /** Runs a download whose notices arrive at the given wall-clock seconds. */
+  async function progressAt(notices: Array<[second: number, DownloadProgress]>): Promise<Array<Pick<UpdatePanelState, 'sizeText' | 'speedText' | 'percentText' | 'bar'>>> {
+    vi.useFakeTimers()
+    const seen: Array<Pick<UpdatePanelState, 'sizeText' | 'speedText' | 'percentText' | 'bar'>> = []
+    const base = host()
+    const flow = new UpdateFlow(createUpdatePanel())
+    setHost({
+      ...base,
+      downloads: {
+        ...base.downloads,
+        download: async ({ onState }: DownloadOptions) => {
+          for (const [second, progress] of notices) {
+            vi.setSystemTime(new Date(2024, 0, 1, 8, 0, second))
+            onState?.(progress)
+            const { sizeText, speedText, percentText, bar } = flow.panel
+            seen.push({ sizeText, speedText, percentText, bar })
+          }
+          return { status: 404, filename: '', size: 0 }
+        },
+      },
+    })
+    vi.setSystemTime(new Date(2024, 0, 1, 8, 0, 0))
+    await flow.downWgt('1.0.1', PACKAGE)
+    return seen
+  }
+  const receiving = (receivedBytes: number, totalBytes: number | null = 10 * MB): DownloadProgress => ({ state: 'receiving', receivedBytes, totalBytes })
+
+  it('shows the size, even percentages and the speed of each wall-clock second', async () => {
+    const seen = await progressAt([
+      [10, { state: 'connected', receivedBytes: 0, totalBytes: 10 * MB }],
+      [11, receiving(512)],
+      [11, receiving(0.1 * 10 * MB)],
+      [12, receiving(0.1 * 10 * MB + 2 * MB)],
+      [12, receiving(0.31 * 10 * MB)],
+    ])
+    expect(seen).toEqual([
+      { sizeText: '10M', speedText: '0KB/s', percentText: '', bar: 0 },
+      { sizeText: '10.00M', speedText: '0.50KB/s', percentText: '0%', bar: 0 },
+      // Same second: the speed stays; 10 % is even.
+      { sizeText: '10.00M', speedText: '0.50KB/s', percentText: '10%', bar: 10 },
+      { sizeText: '10.00M', speedText: `${changeSize(0.1 * 10 * MB + 2 * MB - 512)}/s`, percentText: '30%', bar: 30 },
+      // 31 % is odd: 30 % stays shown.
+      { sizeText: '10.00M', speedText: `${changeSize(0.1 * 10 * MB + 2 * MB - 512)}/s`, percentText: '30%', bar: 30 },
+    ])
+  })
+
+  it.each([
+    ['no Content-Length', null, '10M', ''],
+    ['a Content-Length below the bytes received', 100, '0.00M', '100%'],
+  ])('%s: size and percentage as far as they can be told', async (_what, total, size, percent) => {
+    const [first] = await progressAt([[5, receiving(2 * MB, total)]])
+    expect(first).toMatchObject({ sizeText: size, speedText: '2.00M/s', percentText: percent })
   })
 })

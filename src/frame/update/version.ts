@@ -1,4 +1,4 @@
-import { host, UPDATE_FOLDER, type DownloadProgress, type HttpResult } from '@/platform'
+import { host, InstallErrorCode, UPDATE_FOLDER, type DownloadProgress, type HttpResult, type InstallResult } from '@/platform'
 import { globalVar, rootPageUrl } from '../globalVar'
 import { isAndroid_ios } from '../login/loginRequest'
 import { isObject, textOf } from '../login/replies'
@@ -184,7 +184,8 @@ export class UpdateFlow {
       const total = progress.totalBytes
       if (total !== null && total > 0) {
         panel.sizeText = sizeText(total)
-        const percent = Math.floor((progress.receivedBytes / total) * 100)
+        // A reply longer than its Content-Length fails at the end; the bar stops at 100 meanwhile.
+        const percent = Math.min(100, Math.floor((progress.receivedBytes / total) * 100))
         if (percent % 2 === 0) {
           panel.bar = percent
           panel.percentText = percent + '%'
@@ -226,7 +227,14 @@ export class UpdateFlow {
     const { dialogs, installer, app } = host()
     await dialogs.showWaiting({ text: TEXT_INSTALLING })
     await new Promise((resolve) => setTimeout(resolve, INSTALL_DELAY_MS))
-    const result = await installer.install({ filename, force: false })
+    let result: InstallResult
+    try {
+      result = await installer.install({ filename, force: false })
+    }
+    catch (error) {
+      // The waiting indicator must not stay up over a panel that offers no way on.
+      result = { ok: false, code: InstallErrorCode.unsupported, message: error instanceof Error ? error.message : String(error) }
+    }
     await dialogs.closeWaiting()
     if (!result.ok) {
       this.panel.closable = true

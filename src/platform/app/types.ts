@@ -1,6 +1,8 @@
 import type { Subscription } from '../events'
 
 export interface PushClientInfo {
+  /** The push client's id; absent where the runtime has none. */
+  id?: string
   clientid: string
   token: string
   appid: string

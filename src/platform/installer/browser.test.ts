@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createInstaller, type Installer } from './browser'
 import { MemoryCacheStorage } from './memoryCaches'
 import { INSTALLED_CACHE, loadActivePackage, packagePath, readPackagedFile, writePackage } from './resources'
@@ -82,6 +82,15 @@ describe('installer', () => {
     expect(await installer.install({ filename: await make() })).toMatchObject({ ok: false, code })
     expect(await caches.keys()).toEqual([])
     expect(await installer.resourceVersion('com.qiv.karvo')).toBe('1.0.0')
+  })
+
+  it('answers an unexpected failure as a refusal, never a rejection', async () => {
+    const odd = createInstaller({ caches: caches.asCacheStorage(), root: ROOT, publicKey: keys.publicKeyText, builtVersion: '1.0.0-beta', appId: 'com.qiv.karvo', readFile: async (name) => files.get(name) ?? null })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const result = await odd.install({ filename: await place('p.wgt', await signedPackage(keys, '2.0.0')) })
+    expect(result).toMatchObject({ ok: false, code: InstallErrorCode.badPackage })
+    expect((await caches.keys()).filter((name) => name.startsWith('karvo-resources-'))).toEqual([])
+    error.mockRestore()
   })
 
   it('refuses every install when the build carries no update key', async () => {

@@ -49,7 +49,17 @@ export function createInstaller(deps: InstallerDeps): Installer {
     }
   }
 
-  async function install({ filename, force = false }: InstallOptions): Promise<InstallResult> {
+  async function install(options: InstallOptions): Promise<InstallResult> {
+    try {
+      return await checkAndInstall(options)
+    } catch (error) {
+      // Never rejects: an unexpected failure is a refusal like any other, nothing is installed.
+      console.error(error)
+      return { ok: false, code: InstallErrorCode.badPackage, message: `安装失败：${error instanceof Error ? error.message : String(error)}` }
+    }
+  }
+
+  async function checkAndInstall({ filename, force = false }: InstallOptions): Promise<InstallResult> {
     if (!deps.caches) return { ok: false, code: InstallErrorCode.unsupported, message: '当前环境不支持安装资源包' }
     if (deps.publicKey === '') return { ok: false, code: InstallErrorCode.unsupported, message: '应用未配置更新公钥' }
     let cryptoKey: CryptoKey
