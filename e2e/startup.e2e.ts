@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../devserver/data/accounts'
+import { generateKeyPair, importPrivateKey } from '../src/platform/installer/manifest'
 import { LAUNCH_WINDOW } from '../src/platform/shell/api'
 import {
   CODE_POPUP,
@@ -156,6 +157,34 @@ describe('update offered at start-up', () => {
       expect(await readMarker(relaunched, MARKER)).toBe(version)
       // The installed version is not offered again: start-up goes on to the case list.
       await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+    })
+  })
+
+  it('a package signed with another key: the install-failure alert, "关闭", start-up goes on', async () => {
+    await journey.withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      await typeLogin(login, demoAccount('student'))
+      await waitForWindow(page, 'caseTrain')
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      const launchFrame = await waitForWindow(page, LAUNCH_WINDOW.id)
+      const built = await launchFrame.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), LAUNCH_WINDOW.id)
+      const foreign = await importPrivateKey((await generateKeyPair()).privateKey)
+      await journey.app.control('update', { package: await markedPackage(`${built}.8`, { marker: MARKER, privateKey: foreign }) })
+
+      await restart(page)
+      const launch = page.frameLocator(windowSelector(LAUNCH_WINDOW.id))
+      const panel = launch.locator('[data-update-panel]')
+      await panel.getByRole('button', { name: '立即更新' }).click()
+      const alert = await waitForDialog(page, { timeout: 10_000 })
+      expect(alert).toMatchObject({ kind: 'alert', text: '安装更新文件失败[1004]：安装包签名无效' })
+      expect(await readWaiting(page)).toBeNull()
+      await pressDialogButton(page)
+      expect(await panel.locator('[data-update-speed]').textContent()).toBe('下载成功')
+
+      await panel.getByRole('button', { name: '关闭' }).click()
+      await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+      expect(await panel.count()).toBe(0)
+      expect(await readMarker(await waitForWindow(page, LAUNCH_WINDOW.id), MARKER)).toBeNull()
     })
   })
 })

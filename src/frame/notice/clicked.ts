@@ -25,8 +25,14 @@ export async function clicked(
     const { windows, dialogs } = host()
     if (await windows.find({ id: page })) return
     if (showWaiting) await dialogs.showWaiting({ text: '' })
-    const opener = (await windows.current()).id
-    await windows.open({ url: page, id: page, createNew: true, hidden: waitOpened, extras: { opener } })
+    try {
+      const opener = (await windows.current()).id
+      await windows.open({ url: page, id: page, createNew: true, hidden: waitOpened, extras: { opener } })
+    } catch (error) {
+      // No window will close the indicator: it goes now, and the icon works again.
+      if (showWaiting) await dialogs.closeWaiting()
+      throw error
+    }
   } finally {
     opening = false
   }

@@ -25,6 +25,17 @@ describe('scan icon and code-scan window', () => {
     expect(world.opened).toHaveLength(2)
   })
 
+  it('a window that cannot be opened takes the waiting indicator down and leaves the icon working', async () => {
+    const world = noticeWorld('404')
+    const base = world.hostFor('404')
+    setHost({ ...base, windows: { ...base.windows, open: () => Promise.reject(new Error('refused')) } })
+    await expect(clicked(SCAN, true, true)).rejects.toThrow('refused')
+    expect(world.waiting).toBeNull()
+    setHost(base)
+    await clicked(SCAN, true, true)
+    expect(world.opened).toHaveLength(1)
+  })
+
   it('hands a typed code to the opener as "scaned" and closes itself', async () => {
     const world = noticeWorld('indexMain')
     const got: unknown[] = []
