@@ -205,8 +205,9 @@ describe('writes', () => {
     expect(log.mock.calls.some((call) => String(call[0]).includes('karvo_icd10'))).toBe(true)
   })
 
-  it('a write on a closed handle still completes, with every row failed', async () => {
+  it('a write on a closed handle still completes, with every row failed, and starts the recovery', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     getDb().close()
     const result = await batchUpdData('karvo_icd10', [{ id: 1 }, { id: 2 }])
     expect(result.written).toBe(0)
@@ -214,6 +215,8 @@ describe('writes', () => {
       [0, 1, true],
       [1, 2, true],
     ])
+    await settle()
+    expect(world.reloaded).toEqual([HUB])
   })
 
   it('replace stores the row whole: missing fields are gone', async () => {

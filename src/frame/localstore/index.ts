@@ -1,7 +1,7 @@
 import Dexie, { type Collection, type IndexableType, type PromiseExtended, type Table } from 'dexie'
 import { host, type Host } from '@/platform'
 import { CHANGE_EVENT, checkUpdateTable as sendChangeNotice, onChangeNotice } from './notice'
-import { failureKind, clearMarker, recover, resetRecovery } from './recovery'
+import { failureKind, clearMarker, recover, resetRecovery, type FailureKind } from './recovery'
 import { isEmpty, isKey, isRecord, matches, sameId, sortRows, type Criteria, type Row } from './rows'
 import { SCHEMA, SHAPES, type TableName } from './schema'
 import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY, ensureLocalVersion, localVersion, parseVersion } from './version'
@@ -38,6 +38,10 @@ function onUnhandledRejection(event: PromiseRejectionEvent): void {
   if (!kind) return
   // Taken care of here; logged by the recovery instead of as an uncaught failure.
   event.preventDefault()
+  startRecovery(kind)
+}
+
+function startRecovery(kind: FailureKind): void {
   void recover(kind, {
     windowId: currentWindowId,
     closeHandle: () => db?.close(),
@@ -242,6 +246,10 @@ function bulkWrite(name: TableName, data: unknown, mode: 'add' | 'put'): Promise
       () => undefined,
       (error: unknown) => {
         for (const f of failuresOf(error, valid, primaryKey)) failed.push({ ...f, index: positions[f.index] ?? f.index })
+        // The completion succeeds, so no caller can act on a failed handle: recover as for an
+        // unhandled failure, or every later write of this window would be lost as well.
+        const kind = failureKind(error)
+        if (kind) startRecovery(kind)
       },
     )
     .then((): WriteResult => {
