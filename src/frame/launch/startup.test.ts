@@ -329,6 +329,16 @@ describe('launch start-up', () => {
     expect(openedIds()).toEqual(['caseTrain'])
   })
 
+  it('a run after "refreshData" with one role hides the chooser of an earlier run', async () => {
+    remember(remembered('two', 'pw'))
+    const startup = launch()
+    await startup.plusReady()
+    startup.selectRole('teacher')
+    servers.accounts.set('two', { password: 'pw', roles: [{ enname: 'student', name: '学生' }] })
+    expect((await startup.initApp()).kind).toBe('main')
+    expect(startup.view).toMatchObject({ chooserShown: false, selected: null })
+  })
+
   it('a second "下一步" while the case list comes up opens nothing more', async () => {
     remember(remembered('two', 'pw'))
     const startup = launch()

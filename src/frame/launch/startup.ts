@@ -144,6 +144,9 @@ export class LaunchStartup {
       return toLogin()
     }
     this.view.connecting = false
+    // A run after "refreshData" starts from a hidden chooser, not the rows of an earlier run.
+    this.view.chooserShown = false
+    this.view.selected = null
     if (list.karvoVersion !== null) host().storage.kv.setItem(SERVER_VERSION_KEY, list.karvoVersion)
     this.deps.checkStoreVersion()
     this.view.rolesApp.list = list.roles
