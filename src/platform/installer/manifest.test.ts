@@ -56,6 +56,9 @@ describe('manifest signatures', () => {
     const jwk = JSON.stringify(await crypto.subtle.exportKey('jwk', exportable))
     expect(await verifyManifest(manifest, signature, await importPublicKey(jwk))).toBe(true)
 
+    const pem = `-----BEGIN PUBLIC KEY-----\n${pair.publicKey.match(/.{1,64}/g)!.join('\n')}\n-----END PUBLIC KEY-----\n`
+    expect(await verifyManifest(manifest, signature, await importPublicKey(pem))).toBe(true)
+
     const other = await importPublicKey((await generateKeyPair()).publicKey)
     expect(await verifyManifest(manifest, signature, other)).toBe(false)
     expect(await verifyManifest(new TextEncoder().encode('{"format":2}'), signature, spki)).toBe(false)

@@ -84,9 +84,11 @@ export async function sha256Hex(bytes: Uint8Array | ArrayBuffer): Promise<string
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** Imports the update public key: a JWK (JSON text) or an SPKI key in Base64. */
+/** Imports the update public key: a JWK (JSON text), or an SPKI key in Base64 or PEM. */
 export async function importPublicKey(text: string): Promise<CryptoKey> {
   const trimmed = text.trim()
+  const pem = /^-----BEGIN PUBLIC KEY-----([\s\S]*?)-----END PUBLIC KEY-----$/.exec(trimmed)
+  if (pem) return crypto.subtle.importKey('spki', buffer(fromBase64(pem[1] ?? '')), ECDSA, false, ['verify'])
   if (trimmed.startsWith('{')) {
     const jwk = JSON.parse(trimmed) as JsonWebKey
     return crypto.subtle.importKey('jwk', { kty: jwk.kty, crv: jwk.crv, x: jwk.x, y: jwk.y }, ECDSA, false, ['verify'])
