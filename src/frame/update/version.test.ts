@@ -152,6 +152,18 @@ describe('download and install', () => {
     expect(world.downloads).toHaveLength(1)
   })
 
+  it('one tap after several checks (codes confirmed on the login window) starts one download', async () => {
+    vi.useFakeTimers()
+    world.serveDownload(PACKAGE, { status: 404 })
+    const { flow } = await offeredFlow()
+    await flow.detectionVersion()
+    await flow.detectionVersion()
+    const done = flow.loadUpdateWgt()
+    await vi.advanceTimersByTimeAsync(10)
+    await done
+    expect(world.downloads).toHaveLength(1)
+  })
+
   it.each([
     ['a failed download', { status: 404 }, '下载更新失败！'],
     ['a package that is not newer', { version: '1.0.0' }, /^安装更新文件失败\[1006\]：/],
