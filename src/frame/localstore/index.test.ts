@@ -402,6 +402,9 @@ describe('version check', () => {
     ['2', 'undefined', '2', 1],
     ['2', null, '2', 1],
     ['x', '5', 'x', 1],
+    ['2', ' 3', '2', 1],
+    ['2', '+3', '2', 1],
+    ['-1', '3', '-1', 1],
   ])('local %s, server %s → local %s, %i rows left', async (local, server, after, rows) => {
     await checkWith(local, server)
     expect(world.kv.getItem(LOCAL_VERSION_KEY)).toBe(after)

@@ -8,8 +8,10 @@ const MAX_VERSION = Math.floor(Number.MAX_SAFE_INTEGER / 10)
 
 /** A version text read as a whole number from its leading digits; null when it yields none. */
 export function parseVersion(text: string | null): number | null {
-  if (text === null) return null
-  const n = Number.parseInt(text, 10)
+  // Digits first: a blank or a sign in front is no number (parseInt would skip or take them).
+  const digits = text === null ? undefined : /^\d+/.exec(text)?.[0]
+  if (digits === undefined) return null
+  const n = Number(digits)
   return Number.isSafeInteger(n) && n <= MAX_VERSION ? n : null
 }
 
