@@ -1,13 +1,7 @@
-import CryptoJS from 'crypto-js'
+import { desEncrypt } from '../src/frame/cipher'
 
-/** DES-CBC with Pkcs7 of a UTF-8 text under the stand-in's cipher parameters, in base64 (as the app sends it). */
-export function encipher(text: string, key: string, iv: string): string {
-  return CryptoJS.DES.encrypt(CryptoJS.enc.Utf8.parse(text), CryptoJS.enc.Utf8.parse(key), {
-    iv: CryptoJS.enc.Utf8.parse(iv),
-    mode: CryptoJS.mode.CBC,
-    padding: CryptoJS.pad.Pkcs7,
-  }).ciphertext.toString(CryptoJS.enc.Base64)
-}
+/** The login cipher, as the app applies it to the user name and the password. */
+export const encipher = desEncrypt
 
 /** One phone talking to the stand-in servers: form posts with a cookie jar of its own. For tests only. */
 export class StandInClient {

@@ -1,8 +1,7 @@
-import CryptoJS from 'crypto-js/core'
-import 'crypto-js/enc-base64'
-import 'crypto-js/tripledes'
+import forge from 'node-forge/lib/forge'
+import 'node-forge/lib/des'
 
-/** DES key and IV length in bytes. */
+/** DES key, IV and block length in bytes. */
 const BLOCK = 8
 
 /** The key or the IV handed out by the server is too short to encrypt with. */
@@ -13,14 +12,24 @@ export class CipherParamsError extends Error {
   }
 }
 
+/** A ciphertext that is not Base64 of whole DES blocks with PKCS#7 padding over UTF-8 text. */
+export class CipherTextError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'CipherTextError'
+  }
+}
+
+/** The UTF-8 bytes of a text as a binary string (one character per byte). */
+function utf8Binary(text: string): string {
+  return String.fromCharCode(...new TextEncoder().encode(text))
+}
+
 /** The first 8 UTF-8 bytes of a key or IV text. */
-function block(text: string, which: 'key' | 'iv'): CryptoJS.lib.WordArray {
-  const bytes = CryptoJS.enc.Utf8.parse(text)
-  if (bytes.sigBytes < BLOCK) throw new CipherParamsError(which)
-  bytes.sigBytes = BLOCK
-  bytes.clamp()
-  bytes.words.length = BLOCK / 4
-  return bytes
+function block(text: string, which: 'key' | 'iv'): string {
+  const bytes = utf8Binary(text)
+  if (bytes.length < BLOCK) throw new CipherParamsError(which)
+  return bytes.slice(0, BLOCK)
 }
 
 /**
@@ -28,11 +37,38 @@ function block(text: string, which: 'key' | 'iv'): CryptoJS.lib.WordArray {
  * whose first 8 UTF-8 bytes are used; shorter ones throw `CipherParamsError`.
  */
 export function desEncrypt(text: string, key: string, iv: string): string {
-  const k = block(key, 'key')
-  const v = block(iv, 'iv')
-  return CryptoJS.DES.encrypt(CryptoJS.enc.Utf8.parse(text), k, {
-    iv: v,
-    mode: CryptoJS.mode.CBC,
-    padding: CryptoJS.pad.Pkcs7,
-  }).ciphertext.toString(CryptoJS.enc.Base64)
+  const cipher = forge.cipher.createCipher('DES-CBC', block(key, 'key'))
+  cipher.start({ iv: block(iv, 'iv') })
+  cipher.update(forge.util.createBuffer(utf8Binary(text), 'raw'))
+  cipher.finish()
+  return forge.util.encode64(cipher.output.getBytes())
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})+(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+/**
+ * The inverse of `desEncrypt`. Checks strictly: Base64, whole blocks, PKCS#7 padding and UTF-8;
+ * anything else throws `CipherTextError`.
+ */
+export function desDecrypt(base64: string, key: string, iv: string): string {
+  if (!BASE64.test(base64)) throw new CipherTextError('not Base64')
+  const data = forge.util.decode64(base64)
+  if (data.length === 0 || data.length % BLOCK !== 0) throw new CipherTextError('not a whole number of blocks')
+  const decipher = forge.cipher.createDecipher('DES-CBC', block(key, 'key'))
+  decipher.start({ iv: block(iv, 'iv') })
+  decipher.update(forge.util.createBuffer(data, 'raw'))
+  // The library's unpadding checks only the last byte; padding is checked whole below instead.
+  const finish = decipher.finish.bind(decipher) as (unpad: () => boolean) => boolean
+  finish(() => true)
+  const plain = decipher.output.getBytes()
+  const pad = plain.charCodeAt(plain.length - 1)
+  if (!(pad >= 1 && pad <= BLOCK) || [...plain.slice(-pad)].some((c) => c.charCodeAt(0) !== pad)) {
+    throw new CipherTextError('bad padding')
+  }
+  const bytes = Uint8Array.from(plain.slice(0, -pad), (c) => c.charCodeAt(0))
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    throw new CipherTextError('not UTF-8')
+  }
 }

@@ -2,7 +2,7 @@
  * A scripted configuration server and hospital server for the unit tests of the start-up road,
  * answering through the in-memory world's request hook.
  */
-import CryptoJS from 'crypto-js'
+import { desDecrypt } from '../cipher'
 import type { FormPostRequest, HttpRequest, HttpResult } from '@/platform'
 import type { MemoryWorld } from '@/platform/memory'
 import type { ServerRecord } from './replies'
@@ -25,15 +25,6 @@ export type Reply = HttpResult | ((request: FormPostRequest) => HttpResult)
 export interface FakeAccount {
   password: string
   roles: Array<{ enname: string; name: string }>
-}
-
-function desDecrypt(text: string, key: string, iv: string): string {
-  const k = CryptoJS.enc.Utf8.parse(key)
-  k.sigBytes = 8
-  const v = CryptoJS.enc.Utf8.parse(iv)
-  v.sigBytes = 8
-  const params = CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Base64.parse(text) })
-  return CryptoJS.DES.decrypt(params, k, { iv: v, mode: CryptoJS.mode.CBC, padding: CryptoJS.pad.Pkcs7 }).toString(CryptoJS.enc.Utf8)
 }
 
 export function fieldsOf(request: HttpRequest): Array<[string, string]> {
