@@ -2,37 +2,18 @@
 // 127.0.0.1 and prints one figure a line, `<name> ratio <x.xx>` (the store over raw IndexedDB
 // in the same run) or `<name> <x> ms` (median of several runs). It never fails on a time.
 import { createServer } from 'node:http'
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, extname, join, normalize, sep } from 'node:path'
+import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { chromiumArgs, ensureChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.cache', 'bench')
 const runs = Number(process.env.BENCH_RUNS ?? 7)
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function findChromium() {
-  if (process.env.KARVO_CHROMIUM) return process.env.KARVO_CHROMIUM
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir && executable(join(dir, name))) return join(dir, name)
-    }
-  }
-  if (executable('/usr/bin/chromium')) return '/usr/bin/chromium'
-  console.error('The benchmarks need Chromium: install it (apt-get install -y chromium) or set KARVO_CHROMIUM.')
-  process.exit(1)
-}
+const executablePath = ensureChromium('The benchmarks need Chromium: install it (apt-get install -y chromium) or set KARVO_CHROMIUM.')
 
 await build({
   configFile: false,
@@ -61,10 +42,8 @@ const server = createServer((req, res) => {
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
 const { port } = server.address()
 
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-if (process.getuid?.() === 0) args.push('--no-sandbox')
 const profile = mkdtempSync(join(tmpdir(), 'karvo-bench-'))
-const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args })
+const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: chromiumArgs() })
 try {
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))

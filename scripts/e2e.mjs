@@ -1,37 +1,12 @@
 // Browser journeys: finds (or, as root, installs) Chromium, builds the app with its journey
 // fixtures and runs e2e/**/*.e2e.ts in Vitest. Extra arguments go to Vitest (e.g. a file filter).
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants, mkdirSync, rmSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ensureChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && executable(join(dir, name))) return join(dir, name)
-  }
-  return null
-}
-
-function findChromium() {
-  const set = process.env.KARVO_CHROMIUM
-  if (set) {
-    if (executable(set)) return set
-    console.error(`KARVO_CHROMIUM is set to ${set}, which is not an executable file.`)
-    process.exit(1)
-  }
-  return onPath('chromium') ?? onPath('chromium-browser')
-}
 
 function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' })
@@ -39,22 +14,11 @@ function run(command, args, env = process.env) {
   return result.status ?? 1
 }
 
-let chromium = findChromium()
-if (!chromium) {
-  if (process.getuid?.() === 0) {
-    console.log('Chromium is missing; installing it with apt-get.')
-    const status = run('sh', ['-c', 'apt-get update && apt-get install -y chromium'])
-    if (status !== 0) process.exit(status)
-    chromium = findChromium()
-  }
-  if (!chromium) {
-    console.error(
-      'The browser journeys need Chromium. Install it (Debian/Ubuntu: sudo apt-get install -y chromium),\n' +
-        'or point KARVO_CHROMIUM at a Chromium executable.',
-    )
-    process.exit(1)
-  }
-}
+const chromium = ensureChromium(
+  'The browser journeys need Chromium. Install it (Debian/Ubuntu: sudo apt-get install -y chromium),\n' +
+    'or point KARVO_CHROMIUM at a Chromium executable.',
+  { install: true },
+)
 
 // A build of this run's own (e2e/support's DIST_DIR), so that another build of dist/ at the same
 // time cannot pull files from under the journeys. Its output folder is this run's alone, so the

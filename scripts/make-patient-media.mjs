@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { chromiumArgs, ensureChromium } from './chromium.mjs'
 
 const OUT = fileURLToPath(new URL('../devserver/data/media/patients/', import.meta.url))
 
@@ -195,9 +196,9 @@ async function recordClip(page, baseSvg, kind) {
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.KARVO_CHROMIUM ?? '/usr/bin/chromium',
+  executablePath: ensureChromium('The patient media need Chromium: install it (apt-get install -y chromium) or set KARVO_CHROMIUM.'),
   headless: true,
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  args: chromiumArgs(),
 })
 try {
   const page = await browser.newPage()
