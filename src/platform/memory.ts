@@ -1,4 +1,4 @@
-import { ListenerSet, type EventPayload, type Subscription } from './events'
+import { ListenerSet, callListener, type EventPayload, type Subscription } from './events'
 import type { Host } from './host'
 import type { AppFacility } from './app/types'
 import type { AlertOptions, ConfirmOptions, DialogsFacility, ToastOptions } from './dialogs/types'
@@ -162,13 +162,7 @@ export class MemoryWorld {
     const size = script.size ?? 1024
     const total = script.contentLength === false ? null : size
     const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
-    const notify = (p: DownloadProgress): void => {
-      try {
-        options.onState?.(p)
-      } catch (error) {
-        console.error(error)
-      }
-    }
+    const notify = (p: DownloadProgress): void => callListener(options.onState, p)
     await tick()
     notify({ state: 'connecting', receivedBytes: 0, totalBytes: null })
     await tick()

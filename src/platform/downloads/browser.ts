@@ -1,3 +1,4 @@
+import { callListener } from '../events'
 import { cacheDocumentFiles, fileNameFor, isDocumentName, type DocumentFiles } from './files'
 import { UPDATE_FOLDER, type DownloadOptions, type DownloadProgress, type DownloadResult, type DownloadsFacility } from './types'
 
@@ -20,13 +21,7 @@ export function createDownloads(deps: DownloadDeps): DownloadsFacility {
   return {
     async download(options: DownloadOptions): Promise<DownloadResult> {
       const folder = options.folder ?? UPDATE_FOLDER
-      const notify = (p: DownloadProgress): void => {
-        try {
-          options.onState?.(p)
-        } catch (error) {
-          console.error(error)
-        }
-      }
+      const notify = (p: DownloadProgress): void => callListener(options.onState, p)
       let url: string
       try {
         url = new URL(options.url, deps.base).href

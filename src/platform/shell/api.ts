@@ -1,6 +1,6 @@
 import type { EventPayload } from '../events'
 import type { AlertOptions, ConfirmOptions, ConfirmResult, ToastOptions } from '../dialogs/types'
-import type { Extras, FireOptions, WindowInfo } from '../windows/types'
+import type { FireOptions, OpenOptions, WindowInfo } from '../windows/types'
 
 /** Name of the shell object on the top document's window. */
 export const SHELL_GLOBAL = 'karvoShell'
@@ -21,15 +21,10 @@ export type ShellMessage =
   | { [MESSAGE_TAG]: 1; kind: 'pause' }
   | { [MESSAGE_TAG]: 1; kind: 'resume' }
 
-export interface ShellOpenOptions {
+/** A window's open options as the shell takes them: the page as an absolute `href` in place of `url`. */
+export type ShellOpenOptions = Omit<OpenOptions, 'url'> & {
   /** Absolute address; must lie under the site root of the shell's origin. */
   href: string
-  id: string
-  extras?: Extras
-  createNew?: boolean
-  fadeInMs?: number
-  showDelayMs?: number
-  hidden?: boolean
 }
 
 /**

@@ -1,11 +1,7 @@
 import type { Extras, FireOptions, WindowInfo } from '../windows/types'
 import { MESSAGE_TAG, WINDOW_ID_ATTR, type ShellMessage, type ShellOpenOptions } from './api'
 
-interface Entry {
-  id: string
-  url: string
-  extras: Extras
-  visible: boolean
+interface Entry extends WindowInfo {
   iframe: HTMLIFrameElement
   /** Stacking order: the highest visible one is the window in front. */
   z: number
