@@ -2,18 +2,15 @@ import { randomBytes } from 'node:crypto'
 import { CONFIG_SERVER_MOUNT } from './config-server'
 import { DecryptError, desDecrypt, randomCipherText } from './cipher'
 import { KARVO_VERSION, type DemoAccount } from './data/accounts'
-import { hospitals } from './data/hospitals'
 import { readFields, sendJson } from './http'
-import type { Handler, RequestContext, Router } from './router'
+import { TRAINING_API, addAtHospitals, type HospitalHandler } from './hospital-server'
+import type { RequestContext, Router } from './router'
 import type { Session } from './sessions'
 
 /**
  * The account side of the hospital server stand-in: session status, cipher parameters, login,
  * logout, the user record and the role list; and the configuration server's usage statistics.
  */
-
-/** Training-API prefix below a hospital's mount. */
-export const TRAINING_API = 'karvoNew/a/'
 
 export const WRONG_CREDENTIALS_MESSAGE = '用户名或密码错误'
 export const NO_CIPHER_MESSAGE = '加密参数已失效，请重新登录'
@@ -50,9 +47,7 @@ function refuse(code: string, msg: string): unknown {
   return { code, msg }
 }
 
-type MountHandler = (ctx: RequestContext, mount: string) => unknown
-
-const hospitalRoutes: Array<[path: string, handler: MountHandler]> = [
+const hospitalRoutes: Array<[path: string, handler: HospitalHandler]> = [
   ['system/noway/getSessionStatus', (ctx) => (accountOf(ctx) ? 1 : 0)],
 
   // Fresh parameters for each request, kept in the caller's session until the next login uses them.
@@ -120,18 +115,7 @@ export const USAGE_STATISTICS_PATH = CONFIG_SERVER_MOUNT + 'appframe/config/tSys
 
 /** Registers the account routes at every demo hospital's mount, and the usage statistics. */
 export function addAccountRoutes(router: Router): void {
-  for (const mount of new Set(hospitals.map((h) => h.mount))) {
-    for (const [path, handler] of hospitalRoutes) {
-      const bound: Handler = (ctx) => {
-        if (!ctx.state.hospitalAt(mount)) {
-          sendJson(ctx.res, 404, { error: 'no such hospital' })
-          return undefined
-        }
-        return handler(ctx, mount)
-      }
-      router.post(mount + path, bound)
-    }
-  }
+  for (const [path, handler] of hospitalRoutes) addAtHospitals(router, 'POST', path, handler)
   router.post(USAGE_STATISTICS_PATH, async (ctx) => {
     const { clientid, appid } = await readFields(ctx.req)
     if (!clientid || !appid) return { code: '1', msg: 'clientid and appid are required' }

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { hospitals } from './data/hospitals'
-import type { Handler, RequestContext, Router } from './router'
+import type { Method, RequestContext, Router } from './router'
 import { sendJson } from './http'
 import { serveStatic } from './static'
 import { PATIENTS_FOLDER, TRAINING_PATHS, findBlxxInfoListPage, findBlxxQueryModule, getTrainRecordList, startTrain } from './training'
@@ -12,12 +12,27 @@ export const SEMANTIC_MOUNT = '/semantic/'
 export const APP_PATIENTS_MOUNT = '/newkarvo/patients/'
 export const MEDIA_ROOT = fileURLToPath(new URL('./data/media/', import.meta.url))
 
-const TRAINING_API = 'karvoNew/a/'
+/** Training-API prefix below a hospital's mount. */
+export const TRAINING_API = 'karvoNew/a/'
 
 /** Hospital server routes, relative to a hospital's mount (e.g. "system/noway/appFileUploadPath"). */
-type HospitalHandler = (ctx: RequestContext, mount: string) => unknown
+export type HospitalHandler = (ctx: RequestContext, mount: string) => unknown
 
-const routes: Array<[method: 'GET' | 'POST', path: string, handler: HospitalHandler]> = [
+/** Adds a hospital server route at each demo hospital's mount. */
+export function addAtHospitals(router: Router, method: Method, path: string, handler: HospitalHandler): void {
+  for (const mount of new Set(hospitals.map((h) => h.mount))) {
+    router.add(method, mount + path, (ctx) => {
+      // A hospital removed from the state has no server any more.
+      if (!ctx.state.hospitalAt(mount)) {
+        sendJson(ctx.res, 404, { error: 'no such hospital' })
+        return undefined
+      }
+      return handler(ctx, mount)
+    })
+  }
+}
+
+const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = [
   ['POST', 'system/noway/appFileUploadPath', (ctx) => ({
     fileUploadPath: ctx.origin + FILE_SERVER_MOUNT,
     semanticAnalysisPath: ctx.origin + SEMANTIC_MOUNT,
@@ -30,20 +45,7 @@ const routes: Array<[method: 'GET' | 'POST', path: string, handler: HospitalHand
 
 /** Mounts the hospital server stand-in at each demo hospital's mount. */
 export function addHospitalRoutes(router: Router): void {
-  const mounts = new Set(hospitals.map((h) => h.mount))
-  for (const mount of mounts) {
-    for (const [method, path, handler] of routes) {
-      const bound: Handler = (ctx) => {
-        // A hospital removed from the state has no server any more.
-        if (!ctx.state.hospitalAt(mount)) {
-          sendJson(ctx.res, 404, { error: 'no such hospital' })
-          return undefined
-        }
-        return handler(ctx, mount)
-      }
-      router.add(method, mount + path, bound)
-    }
-  }
+  for (const [method, path, handler] of routes) addAtHospitals(router, method, path, handler)
   // The file server and the app's patient figures: both from the media folder.
   router.get(FILE_SERVER_MOUNT + '*', (ctx) => serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(FILE_SERVER_MOUNT.length - 1)))
   router.get(APP_PATIENTS_MOUNT + '*', (ctx) =>
