@@ -78,10 +78,17 @@ describe('static app', () => {
     if (type.startsWith('text/html')) expect(res.headers['cache-control']).toBe('no-store')
   })
 
-  it('redirects a folder without its trailing slash', async () => {
-    const res = await raw('/newkarvo')
+  it.each([
+    ['/newkarvo', '/newkarvo/'],
+    ['/files/patients', '/files/patients/'],
+    ['/newkarvo/patients/boy', '/newkarvo/patients/boy/'],
+    ['//evil.example/newkarvo', '//evil.example/newkarvo/'],
+  ])('redirects the folder %s to %s on the same origin', async (path, target) => {
+    const res = await raw(path)
     expect(res.status).toBe(301)
-    expect(res.headers.location).toBe('/newkarvo/')
+    const location = new URL(String(res.headers.location), server.url + path)
+    expect(location.origin).toBe(server.url)
+    expect(location.pathname).toBe(target)
   })
 
   it.each([

@@ -70,8 +70,10 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     return
   }
   if (file.kind === 'directory') {
-    // Relative addresses inside the folder's index page need the trailing "/".
-    res.writeHead(301, { Location: urlPath + '/', 'Content-Length': 0 })
+    // Relative addresses inside the folder's index page need the trailing "/". The target is
+    // relative to the request ("./<folder>/"), so that it stays below the mount that served it.
+    const folder = urlPath.slice(urlPath.lastIndexOf('/') + 1)
+    res.writeHead(301, { Location: `./${folder}/`, 'Content-Length': 0 })
     res.end()
     return
   }
