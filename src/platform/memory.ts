@@ -172,6 +172,11 @@ export class MemoryWorld {
       notify({ state: 'failed', receivedBytes: 0, totalBytes: total })
       return { status, filename: '', size: 0, message: `HTTP ${status}` }
     }
+    if (options.maxBytes !== undefined && size > options.maxBytes) {
+      await tick()
+      notify({ state: 'failed', receivedBytes: 0, totalBytes: total })
+      return { status: 0, filename: '', size: 0, message: `download larger than ${options.maxBytes} bytes` }
+    }
     const chunks = Math.max(1, script.chunks ?? 4)
     for (let i = 1; i <= chunks; i++) {
       await tick()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { host, setHost, type DownloadOptions, type DownloadProgress, type HttpResult } from '@/platform'
+import { host, MAX_PACKAGE_BYTES, setHost, type DownloadOptions, type DownloadProgress, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
 import { ok, serverRecord } from '../login/fakeHospital'
@@ -166,6 +166,7 @@ describe('download and install', () => {
 
   it.each([
     ['a failed download', { status: 404 }, '下载更新失败！'],
+    ['a package file larger than the installer takes', { size: MAX_PACKAGE_BYTES + 1 }, '下载更新失败！'],
     ['a package that is not newer', { version: '1.0.0' }, /^安装更新文件失败\[1006\]：/],
   ])('%s alerts and lets the student close the panel and go on', async (_what, script, text) => {
     vi.useFakeTimers()

@@ -1,4 +1,4 @@
-import { host, InstallErrorCode, UPDATE_FOLDER, type DownloadProgress, type HttpResult, type InstallResult } from '@/platform'
+import { host, InstallErrorCode, MAX_PACKAGE_BYTES, UPDATE_FOLDER, type DownloadProgress, type HttpResult, type InstallResult } from '@/platform'
 import { globalVar, rootPageUrl } from '../globalVar'
 import { isAndroid_ios } from '../login/loginRequest'
 import { isObject, textOf } from '../login/replies'
@@ -207,6 +207,8 @@ export class UpdateFlow {
     const result = await host().downloads.download({
       url,
       folder: UPDATE_FOLDER,
+      // The address is the server's: a body larger than any package the installer takes is not kept.
+      maxBytes: MAX_PACKAGE_BYTES,
       onState: (progress) => {
         this.onState(progress, first)
         first = false

@@ -100,6 +100,22 @@ describe('download', () => {
     }
   })
 
+  it.each([
+    ['announced by its Content-Length', { chunks: [4, 4] }, []],
+    ['without Content-Length, on a body that never ends', { chunks: [4, 4, 4], contentLength: null, stall: true }, [4]],
+  ])('fails with status 0 and stores nothing for a body larger than maxBytes, %s', async (_name, reply: Reply, received: number[]) => {
+    const { downloads, notices, onState } = setup(fakeFetch(reply))
+    expect(await downloads.download({ url: ROOT + 'p.wgt', maxBytes: 6, onState })).toMatchObject({ status: 0, filename: '', size: 0 })
+    expect(notices.filter((n) => n.state === 'receiving').map((n) => n.receivedBytes)).toEqual(received)
+    expect(notices.at(-1)?.state).toBe('failed')
+    expect(await downloads.read({ filename: '_doc/update/p.wgt' })).toBeNull()
+  })
+
+  it('stores a body of exactly maxBytes', async () => {
+    const { downloads } = setup(fakeFetch({ chunks: [4, 2] }))
+    expect(await downloads.download({ url: ROOT + 'p.wgt', maxBytes: 6 })).toMatchObject({ status: 200, size: 6 })
+  })
+
   it('refuses a folder outside the documents area', async () => {
     const { downloads } = setup(fakeFetch({}))
     expect(await downloads.download({ url: ROOT + 'p.wgt', folder: '../' })).toMatchObject({ status: 0, filename: '' })

@@ -54,6 +54,16 @@ export function createDownloads(deps: DownloadDeps): DownloadsFacility {
           notify({ state: 'failed', receivedBytes: 0, totalBytes: total })
           return { status: res.status, filename: '', size: 0, message: res.statusText || `HTTP ${res.status}` }
         }
+        const max = options.maxBytes
+        const tooLarge = (): DownloadResult => {
+          clearTimeout(timer)
+          notify({ state: 'failed', receivedBytes: received, totalBytes: total })
+          return { status: 0, filename: '', size: 0, message: `download larger than ${String(max)} bytes` }
+        }
+        if (max !== undefined && total !== null && total > max) {
+          void res.body?.cancel().catch(() => undefined)
+          return tooLarge()
+        }
         const chunks: Uint8Array[] = []
         if (res.body) {
           const reader = res.body.getReader()
@@ -61,8 +71,13 @@ export function createDownloads(deps: DownloadDeps): DownloadsFacility {
             arm()
             const { done, value } = await reader.read()
             if (done) break
-            chunks.push(value)
             received += value.length
+            // A body that outgrows the limit is not held in memory any further.
+            if (max !== undefined && received > max) {
+              void reader.cancel().catch(() => undefined)
+              return tooLarge()
+            }
+            chunks.push(value)
             notify({ state: 'receiving', receivedBytes: received, totalBytes: total })
           }
         }

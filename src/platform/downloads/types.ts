@@ -22,6 +22,11 @@ export interface DownloadOptions {
   onState?: (progress: DownloadProgress) => void
   /** The download fails with status 0 when no data arrives for this many ms; default 60000. */
   idleTimeoutMs?: number
+  /**
+   * The download fails with status 0, storing nothing, when the body is larger than this many
+   * bytes (a Content-Length above it fails before the body is read); default no limit.
+   */
+  maxBytes?: number
 }
 
 /** Completion of a download. Only a reply with status 200 whose body arrived whole is stored. */

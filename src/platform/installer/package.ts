@@ -3,15 +3,12 @@ import {
   FILES_FOLDER, MANIFEST_NAME, SIGNATURE_NAME, createManifest, parseManifest, sha256Hex, signManifest, verifyManifest,
   type PackageManifest,
 } from './manifest'
-import { InstallErrorCode } from './types'
+import { InstallErrorCode, MAX_PACKAGE_BYTES } from './types'
 
 /**
  * A resource package is a zip: "manifest.json" (app id, version, every file with its SHA-256),
  * "manifest.sig" (ECDSA P-256 / SHA-256 over the manifest's bytes) and the files under "www/".
  */
-
-/** Largest unpacked package accepted, in bytes. */
-export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024
 
 export interface BuildPackageOptions {
   appId: string

@@ -1,3 +1,6 @@
+/** Largest resource package accepted, in bytes: its files unpacked, and the package file downloaded. */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024
+
 /** Error codes of a refused install; the message that comes with each says what was wrong. */
 export const InstallErrorCode = {
   /** The named file is not in the private documents area. */
