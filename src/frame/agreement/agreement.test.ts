@@ -68,7 +68,7 @@ describe('agreement windows', () => {
 
   it('closes its window with the back arrow', async () => {
     const { world, wrapper } = await openAgreement('privacypolicy')
-    await wrapper.get('.agreement__back').trigger('click')
+    await wrapper.get('[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(world.windows.has('privacypolicy')).toBe(false)
   })
