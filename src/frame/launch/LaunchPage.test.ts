@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setHost } from '@/platform'
+import { host, setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { FakeServers, ok, serverRecord } from '../login/fakeHospital'
 import { encodeUserinfo } from '../login/userinfo'
@@ -41,6 +41,20 @@ describe('launch window', () => {
     await wrapper.find('button').trigger('click')
     await flushPromises()
     expect(world.opened.map((o) => o.id)).toEqual(['caseTrain'])
+  })
+
+  it('a launch window still hidden (recreated by the login window) shows itself before start-up opens or asks anything', async () => {
+    world.windows.get('com.qiv.karvo')!.visible = false
+    const asked: number[] = []
+    const show = host().windows.show
+    vi.spyOn(host().windows, 'show').mockImplementation((options) => {
+      asked.push(servers.requestsTo('getNewVersion').length, world.opened.length)
+      return show(options)
+    })
+    wrapper = mount(LaunchPage)
+    await vi.waitFor(() => expect(wrapper!.find('[data-role-chooser]').exists()).toBe(true))
+    expect(asked).toEqual([0, 0])
+    expect(world.windows.get('com.qiv.karvo')!.visible).toBe(true)
   })
 
   it('"refreshData" derives the bases again and runs start-up without an update check', async () => {
