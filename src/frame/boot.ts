@@ -11,6 +11,7 @@
  * The imports of that script run in their order, each to its end, before `bootWindow` starts:
  * a session window imports its session context module first, then companions, then its page.
  */
+import './page.css'
 import { createApp, type App, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { host, setHost } from '@/platform'
 import { createBrowserHost } from '@/platform/browser'
