@@ -55,6 +55,10 @@ describe('resource package update', () => {
       expect(installed).toBe(version)
       expect(await launchMarker(launch)).toBeNull()
 
+      // A window that loads again before the restart keeps the pages the app started with.
+      await launch.evaluate(() => globalThis.__karvoHost!.windows.reload())
+      expect(await launchMarker(await waitForWindow(page, APP_ID))).toBeNull()
+
       let relaunched = await restart(page, launch)
       expect(await launchMarker(relaunched)).toBe(version)
       expect(await relaunched.evaluate((appId) => globalThis.__karvoHost!.app.resourceVersion({ appId }), APP_ID)).toBe(version)

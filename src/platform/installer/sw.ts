@@ -2,6 +2,8 @@
  * Service worker of the site root. It serves the app's files from the installed resource
  * package when one is installed, verified and newer than the app as built; every other
  * request, and every file the package does not hold intact, goes to the network.
+ * A package takes effect when the app starts (the shell document loads, as at a restart), so
+ * the windows of a running app keep the pages they started with.
  */
 import { importPublicKey } from './manifest'
 import { loadActivePackage, packagePath, readInstalledRecord, readPackagedFile, type ActivePackage } from './resources'
@@ -26,12 +28,36 @@ interface WorkerScope {
 declare const self: WorkerScope
 
 const root = self.registration.scope
+const STATE_CACHE = 'karvo-sw-state'
+const IN_FORCE_KEY = root + '__record-in-force'
 let key: Promise<CryptoKey> | undefined
 let checked: { record: string; active: Promise<ActivePackage | null> } | undefined
+let inForce: Promise<string | null> | undefined
 
-async function activePackage(): Promise<ActivePackage | null> {
-  if (__UPDATE_PUBLIC_KEY__ === '') return null
+/** At the app's start: the installed record becomes the one in force, kept across worker restarts. */
+async function chooseRecordAtStart(): Promise<string | null> {
   const record = await readInstalledRecord(self.caches, root)
+  const state = await self.caches.open(STATE_CACHE)
+  await state.put(IN_FORCE_KEY, new Response(JSON.stringify(record)))
+  return record
+}
+
+async function savedRecordInForce(): Promise<string | null> {
+  const saved = await (await self.caches.open(STATE_CACHE)).match(IN_FORCE_KEY)
+  if (!saved) return readInstalledRecord(self.caches, root)
+  const value: unknown = await saved.json().catch(() => null)
+  return typeof value === 'string' ? value : null
+}
+
+function recordInForce(request: Request): Promise<string | null> {
+  if (request.mode === 'navigate' && request.destination === 'document') inForce = chooseRecordAtStart()
+  inForce ??= savedRecordInForce()
+  return inForce
+}
+
+async function activePackage(request: Request): Promise<ActivePackage | null> {
+  if (__UPDATE_PUBLIC_KEY__ === '') return null
+  const record = await recordInForce(request)
   if (record === null) return null
   if (checked?.record !== record) {
     key ??= importPublicKey(__UPDATE_PUBLIC_KEY__)
@@ -43,7 +69,7 @@ async function activePackage(): Promise<ActivePackage | null> {
 
 async function respond(request: Request, path: string): Promise<Response> {
   try {
-    const active = await activePackage()
+    const active = await activePackage(request)
     if (active?.files.has(path)) {
       const packaged = await readPackagedFile(self.caches, root, active, path)
       if (packaged) return packaged
