@@ -5,6 +5,10 @@ export const USER_BASIC_INFO_KEY = 'userBasicInfo'
 export const SESSION_RECORD_KEY = 'blxlInfo'
 export const THEME_KEY = 'commontheme'
 export const CONSENT_KEY = 'is_consent_agreement'
+/** Protected storage: the examiner password of the running exam. */
+export const EXAMINER_PASSWORD_KEY = 'preventionCheatPsw'
+/** The number of app switches in the running exam, as decimal text. */
+export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
 
 export const HUB_ID = 'workbench'
 export const CASE_TRAIN_ID = 'caseTrain'
