@@ -7,6 +7,7 @@ import {
   type ServerRecord,
 } from './login/replies'
 import { claimRememberedLogin, USERINFO_KEY } from './login/userinfo'
+import { EXAMINER_PASSWORD_KEY } from './common/constants'
 
 /**
  * Which hospital server this window talks to, and the service addresses it derives from the
@@ -229,6 +230,7 @@ export async function resetHospitalCode(): Promise<void> {
   kv.clear()
   await secrets.removeItem(USERINFO_KEY)
   await secrets.removeItem(TOKEN_KEY)
+  await secrets.removeItem(EXAMINER_PASSWORD_KEY)
   kv.setItem(CURR_OPER_APP_KEY, APP_FOLDER)
   if (ctx !== null) kv.setItem(CTX_KEY, ctx)
   if (rememberPass !== null) kv.setItem(REMEMBER_PASS_KEY, rememberPass)
@@ -245,6 +247,7 @@ export async function logut(): Promise<void> {
   const result = await post(globalVar.basePath + 'system/logout')
   if (result.kind === 'ok') {
     await secrets.removeItem(TOKEN_KEY)
+    await secrets.removeItem(EXAMINER_PASSWORD_KEY)
     await reopenLogin()
   }
   else void host().dialogs.toast({ text: TEXT_SERVER_FAILED })
