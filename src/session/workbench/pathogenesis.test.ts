@@ -45,7 +45,7 @@ beforeEach(async () => {
   await Promise.all(CONTENT_KINDS.map((k) => clearData(`karvo_${k}`)))
   hospital = new ScriptedHospital(world)
   hospital.on('karvo/train/findUserTrainProgress', EMPTY_PROGRESS)
-  hospital.on(CHANGE, (f) => ({ kind: 'ok', status: 200, data: courseReply(f.cur_pathogenesis_order ?? ''), text: '' }))
+  hospital.on(CHANGE, (f: Record<string, string>) => ({ kind: 'ok', status: 200, data: courseReply(f.cur_pathogenesis_order ?? ''), text: '' }))
   hub = hubFixture(world)
 })
 
