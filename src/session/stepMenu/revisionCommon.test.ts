@@ -6,6 +6,7 @@ import { batchAddData } from '@/frame/localstore'
 import { sessionWorld, useSession } from '../testSession'
 import { revisionCommon } from './revisionCommon'
 import StepMenu from './StepMenu.vue'
+import type { MenuEntry } from '../workbench/tiles'
 
 let fixture: PageFixture
 
@@ -19,7 +20,7 @@ async function openStep(id = 'tgjc_index'): Promise<PageFixture> {
   await batchAddData('karvo_train_detail', { id: 'r', train_id: 'T1', step: 'bscj', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: [] })
   fixture = mountPage(id, {
     mixins: [revisionCommon],
-    render(this: { stepMenuEntries: unknown; shouButtomMenu: boolean; common_goOperate: (t: string) => void }) {
+    render(this: { stepMenuEntries: MenuEntry[]; shouButtomMenu: boolean; common_goOperate: (t: string) => void }) {
       return h(StepMenu, { open: this.shouButtomMenu, entries: this.stepMenuEntries, onChoose: (code: string) => this.common_goOperate(code) })
     },
   }, { open: ['workbench'], world })
