@@ -14,7 +14,8 @@ async function startCase(page: Page): Promise<Frame> {
   const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
   const first = practiceCases[0]
   if (!first) throw new Error('no demo case')
-  await list.locator('.ct-case', { hasText: first.sick_name }).first().click()
+  // After a session the case's detail is still open on the case list.
+  if (!(await list.locator('.ct-detail__start').isVisible())) await list.locator('.ct-case', { hasText: first.sick_name }).first().click()
   await list.locator('.ct-detail__start').click()
   const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
   await hub.locator('.wb-patient__who').waitFor()
