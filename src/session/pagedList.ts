@@ -69,19 +69,6 @@ async function load<T>(list: PagedList<T>, fetch: FetchPage<T>): Promise<PageOut
   return 'loaded'
 }
 
-/** A new search: forgets the rows, drops the replies still on their way and asks for page 1. */
-export function restart<T>(list: PagedList<T>, fetch: FetchPage<T>): Promise<PageOutcome> {
-  list.generation += 1
-  list.page = 1
-  list.total = 0
-  list.end = false
-  list.failed = false
-  list.loading = false
-  list.searching = true
-  list.pages = {}
-  return load(list, fetch)
-}
-
 /** Forgets the rows and drops the replies on their way, asking for nothing. */
 export function clear<T>(list: PagedList<T>): void {
   list.generation += 1
@@ -92,6 +79,13 @@ export function clear<T>(list: PagedList<T>): void {
   list.loading = false
   list.searching = false
   list.pages = {}
+}
+
+/** A new search: forgets the rows, drops the replies still on their way and asks for page 1. */
+export function restart<T>(list: PagedList<T>, fetch: FetchPage<T>): Promise<PageOutcome> {
+  clear(list)
+  list.searching = true
+  return load(list, fetch)
 }
 
 /**
