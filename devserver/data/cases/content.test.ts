@@ -6,6 +6,10 @@ import { describe, expect, it } from 'vitest'
 import { ALL_QUESTIONS_ID, questionsOf } from './catalogue'
 import { CASE_CONTENT, contentOf, courseChange, courseContent, scoringKey, type CourseContent, type LabResultLine, type QuestionSubCategory } from './content'
 import { practiceCases, WRITTEN_CASE_IDS } from './index'
+import { DISEASES } from '../diseases/dictionary'
+
+/** Diagnoses in keys and content are names of the disease dictionary. */
+const DISEASE_IDS = new Set(DISEASES.map((d) => d.id))
 
 const UPLOAD = fileURLToPath(new URL('../media/upload/', import.meta.url))
 
@@ -107,12 +111,13 @@ describe.each(COURSES.map((c) => [`${c.key} course ${c.order}`, c] as const))('%
     const treatments = new Set(ids(content.programmes.flatMap((p) => p.children)))
     const missing = (list: string[], known: Set<string>) => list.filter((x) => !known.has(x))
     for (const d of [...key.firstVisit, ...key.diagnoses]) {
-      expect(d.disease).toMatch(/^icd-[A-Z]\d\d(\.\d{1,2})?$/)
+      expect(DISEASE_IDS.has(d.disease), d.disease).toBe(true)
       expect([missing(d.evidence.bscj, codes), missing(d.evidence.tgjc, findings), missing(d.evidence.sysjc, labs), missing(d.evidence.fzjc, exams)]).toEqual([[], [], [], []])
     }
     expect(key.firstVisit.every((d) => d.evidence.sysjc.length === 0 && d.evidence.fzjc.length === 0)).toBe(true)
     expect(key.diagnoses.filter((d) => d.primary)).toHaveLength(1)
     expect([missing(key.questions, codes), missing(key.findings, findings), missing(key.labTests, labs), missing(key.imaging, exams)]).toEqual([[], [], [], []])
+    expect(missing(key.wrong.diagnoses, DISEASE_IDS)).toEqual([])
     expect([missing(key.treatments, treatments), missing(key.wrong.treatments, treatments)]).toEqual([[], []])
     expect(key.treatments.filter((t) => key.wrong.treatments.includes(t))).toEqual([])
     const cost = (chosen: string[], rows: Array<{ id: string; exa_price: number }>) => rows.filter((r) => chosen.includes(r.id)).reduce((s, r) => s + r.exa_price, 0)
