@@ -220,9 +220,9 @@ export async function reopenLogin(): Promise<void> {
 
 /**
  * The sign-out: clears everything but the server record and "rememberPass", logs out and
- * reopens the login window.
+ * reopens the login window. Resolves false when the logout failed and no window was opened.
  */
-export async function resetHospitalCode(): Promise<void> {
+export async function resetHospitalCode(): Promise<boolean> {
   const { kv, protected: secrets } = host().storage
   const ctx = kv.getItem(CTX_KEY)
   const rememberPass = kv.getItem(REMEMBER_PASS_KEY)
@@ -233,8 +233,12 @@ export async function resetHospitalCode(): Promise<void> {
   if (ctx !== null) kv.setItem(CTX_KEY, ctx)
   if (rememberPass !== null) kv.setItem(REMEMBER_PASS_KEY, rememberPass)
   const result = await post(globalVar.basePath + 'system/logout')
-  if (result.kind === 'ok') await reopenLogin()
-  else void host().dialogs.toast({ text: TEXT_SERVER_FAILED })
+  if (result.kind !== 'ok') {
+    void host().dialogs.toast({ text: TEXT_SERVER_FAILED })
+    return false
+  }
+  await reopenLogin()
+  return true
 }
 
 /** The logout of the personal centre; the remembered login stays. */

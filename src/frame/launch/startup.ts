@@ -12,7 +12,7 @@ import {
   rootPageUrl,
 } from '../globalVar'
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from '../login/account'
-import { buildLoginRequest, replyText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
+import { buildLoginRequest, failureReason, plainText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
 import { parseLoginReply, parseRoleList, sessionIsLive, type Role } from '../login/replies'
 import { readRememberedLogin, writeRememberedLogin } from '../login/userinfo'
 
@@ -69,11 +69,6 @@ async function toLogin(): Promise<StartupOutcome> {
   return { kind: 'login' }
 }
 
-async function signOut(): Promise<StartupOutcome> {
-  await resetHospitalCode()
-  return { kind: 'sign-out' }
-}
-
 /** The launch window's start-up chain, acting on its view. */
 export class LaunchStartup {
   /** The hidden login form of the silent re-login. */
@@ -107,15 +102,32 @@ export class LaunchStartup {
       return this.silentLogin(remembered)
     }
     if (host().storage.kv.getItem(REMEMBER_PASS_KEY) === '0' || remembered) return this.findRoleByLoginID()
-    return signOut()
+    return this.signOut()
+  }
+
+  /** The sign-out; when its logout fails (a toast says so) the login window opens all the same. */
+  private async signOut(): Promise<StartupOutcome> {
+    if (await resetHospitalCode()) this.view.connecting = false
+    else await this.loginInstead({ kind: 'sign-out' })
+    return { kind: 'sign-out' }
   }
 
   private async silentLogin(remembered: LoginForm): Promise<StartupOutcome> {
     this.form = { ...remembered }
     const built = await buildLoginRequest(this.form)
-    if (!built) return { kind: 'alert', text: TEXT_CIPHER_FAILED }
+    if (!built) return this.loginInstead({ kind: 'alert', text: TEXT_CIPHER_FAILED })
     this.server = built.server
     return this.loginFun(built.fields, built.password, built.username)
+  }
+
+  /**
+   * A silent re-login that did not get through ends on the login window, which offers the
+   * remembered login, instead of a connecting indicator with no way on.
+   */
+  private async loginInstead(outcome: StartupOutcome): Promise<StartupOutcome> {
+    this.view.connecting = false
+    await reopenLogin()
+    return outcome
   }
 
   /** Sends the silent re-login; on success stores the user and fetches the roles. */
@@ -123,14 +135,14 @@ export class LaunchStartup {
     const result = await sendLogin(fields)
     const reply = result.kind === 'ok' ? parseLoginReply(result.data) : null
     if (!reply || reply.kind === 'malformed') {
-      const text = TEXT_LOGIN_FAILED + (reply ? reply.msg : replyText(result))
+      const text = TEXT_LOGIN_FAILED + (reply ? plainText(reply.msg) : failureReason(result))
       void host().dialogs.alert({ text, title: TITLE_NOTICE })
-      return { kind: 'alert', text }
+      return this.loginInstead({ kind: 'alert', text })
     }
-    if (reply.kind === 'refused') return signOut()
+    if (reply.kind === 'refused') return this.signOut()
     await storeToken(reply.token)
     const user = await fetchUserBasicInfo()
-    if (!user) return { kind: 'stop' }
+    if (!user) return this.loginInstead({ kind: 'stop' })
     if (this.server !== '' && this.form) await writeRememberedLogin(this.server, this.form)
     return this.findRoleByLoginID()
   }

@@ -11,7 +11,7 @@ import {
   type ServerRecord,
 } from '../globalVar'
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from './account'
-import { buildLoginRequest, replyText, TITLE_NOTICE, type LoginFields } from './loginRequest'
+import { buildLoginRequest, failureReason, plainText, TITLE_NOTICE, type LoginFields } from './loginRequest'
 import { parseLoginReply } from './replies'
 import { readRememberedLogin, removeRememberedLogin, writeRememberedLogin } from './userinfo'
 
@@ -158,7 +158,7 @@ export async function loginFun(model: LoginModel, fields: LoginFields, password:
     return { kind: 'wrong-credentials' }
   }
   if (!reply || reply.kind !== 'success') {
-    const text = TEXT_LOGIN_FAILED + (reply ? reply.msg : replyText(result))
+    const text = TEXT_LOGIN_FAILED + (reply ? plainText(reply.msg) : failureReason(result))
     void dialogs.alert({ text, title: TITLE_NOTICE })
     return { kind: 'alert', text }
   }
