@@ -1,3 +1,5 @@
+import { host } from '@/platform'
+
 /**
  * The back-key table: what the back key (and every back control) does, by window id.
  * Window-specific actions are page methods looked up by name on the running window's model,
@@ -46,3 +48,10 @@ export function backActionFor(windowId: string): BackAction {
 }
 
 export const QUIT_QUESTION = { title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] }
+
+/** Asks "是否退出APP?"; "确定" quits the app, "取消" stays. */
+export async function askQuit(): Promise<void> {
+  const { dialogs, app } = host()
+  const { index } = await dialogs.confirm(QUIT_QUESTION)
+  if (index === 0) await app.quit()
+}

@@ -4,7 +4,7 @@ import { page } from '../pageGlobals'
 import bottomMenu from '../components/bottomMenu.vue'
 import caseHistory from '../components/caseHistory.vue'
 import commonCode from '../components/commonCode.vue'
-import { backActionFor, QUIT_QUESTION } from './backKey'
+import { askQuit, backActionFor } from './backKey'
 import { cardHeader } from './caseCard'
 import {
   CASE_TRAIN_ID,
@@ -125,11 +125,8 @@ export const common = defineComponent({
       const { id } = await host().windows.current()
       const action = backActionFor(id)
       switch (action.kind) {
-        case 'quit': {
-          const { index } = await host().dialogs.confirm(QUIT_QUESTION)
-          if (index === 0) await host().app.quit()
-          return
-        }
+        case 'quit':
+          return askQuit()
         case 'help': {
           const model = this as unknown as { select?: unknown }
           if (model.select !== null && model.select !== undefined) model.select = null

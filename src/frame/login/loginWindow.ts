@@ -19,6 +19,10 @@ export const LOGIN_ID = 'login'
 export const TEXT_LOGGING_IN = '正在登录...'
 export const TEXT_WRONG_CREDENTIALS = '您输入的用户名或密码错误！'
 
+/** The longest user name and password the form takes. */
+export const MAX_USERNAME_LENGTH = 64
+export const MAX_PASSWORD_LENGTH = 128
+
 /** The login window's own fields (besides the page base's). */
 export interface LoginModel extends CodePopupModel {
   orgName: string
