@@ -7,6 +7,7 @@ import {
   type ServerRecord,
 } from './login/replies'
 import { claimRememberedLogin, USERINFO_KEY } from './login/userinfo'
+import { storeValues } from './storeValues'
 
 /**
  * Which hospital server this window talks to, and the service addresses it derives from the
@@ -101,8 +102,7 @@ export async function initBasicData(): Promise<void> {
   if (record) {
     globalVar.basePath = record.base_path
     globalVar.ctx = record.base_path + TRAINING_API_PREFIX
-    kv.setItem(CURR_OPER_APP_KEY, APP_FOLDER)
-    kv.setItem(CUR_HOSPITAL_PATH_KEY, globalVar.curHospitalPath)
+    storeValues([[CURR_OPER_APP_KEY, APP_FOLDER], [CUR_HOSPITAL_PATH_KEY, globalVar.curHospitalPath]])
   }
   else {
     globalVar.basePath = ''
@@ -131,8 +131,8 @@ export async function getFileUploadPath(): Promise<void> {
   if (globalVar.basePath !== basePath) return
   globalVar.serviceUploadPath = paths.fileUploadPath
   globalVar.semanticAnalysisPath = paths.semanticAnalysisPath
-  host().storage.kv.setItem(SERVICE_UPLOAD_PATH_KEY, paths.fileUploadPath)
-  host().storage.kv.setItem(SEMANTIC_ANALYSIS_PATH_KEY, paths.semanticAnalysisPath)
+  // Both or neither: with one of them absent the next page start asks again.
+  storeValues([[SERVICE_UPLOAD_PATH_KEY, paths.fileUploadPath], [SEMANTIC_ANALYSIS_PATH_KEY, paths.semanticAnalysisPath]])
 }
 
 /** The part of a page model that the hospital-code popup uses. */
@@ -198,9 +198,10 @@ export async function confirmCode(model: CodePopupModel): Promise<void> {
   const previous = readServerRecord()
   // A remembered login in the older form belongs to the server chosen so far.
   if (previous) await claimRememberedLogin(previous.base_path)
+  // A record the storage cannot take leaves the current server chosen.
+  if (!storeValues([[CTX_KEY, JSON.stringify(lookup.record)]])) return
   storage.kv.removeItem(SERVICE_UPLOAD_PATH_KEY)
   storage.kv.removeItem(SEMANTIC_ANALYSIS_PATH_KEY)
-  storage.kv.setItem(CTX_KEY, JSON.stringify(lookup.record))
   if ('orgName' in model) model.orgName = lookup.record.org_name
   const paths = initBasicData()
   closeCode(model)

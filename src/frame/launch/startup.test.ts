@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHost } from '@/platform'
+import { setHost, StorageFullError } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
 import { FakeServers, fieldsOf, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from '../login/fakeHospital'
@@ -27,6 +27,15 @@ function launch(): LaunchStartup {
   })
 }
 
+/** Makes every write of `key` fail as a full storage does. */
+function fullFor(key: string): void {
+  const set = world.kv.setItem.bind(world.kv)
+  world.kv.setItem = (k, v) => {
+    if (k === key) throw new StorageFullError(k)
+    set(k, v)
+  }
+}
+
 /** Ids of the windows opened, in order. */
 function openedIds(): string[] {
   return world.opened.map((o) => o.id)
@@ -41,6 +50,7 @@ beforeEach(() => {
   world.kv.setItem('ctx', JSON.stringify(serverRecord()))
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 interface Case {
@@ -247,6 +257,23 @@ const cases: Case[] = [
       expect(world.kv.getItem('currUserRole')).toBeNull()
       expect(s.view.connecting).toBe(false)
       expect(s.view.chooserShown).toBe(false)
+    },
+  })),
+  ...[
+    ['the user record', 'userBasicInfo', 'stop', ['login']],
+    ['the server version', 'karvoServerVersion', 'stop', []],
+    ['the role', 'currUserRole', 'stop', []],
+  ].map(([what, key, outcome, opened]): Case => ({
+    name: `storage full for ${what as string}: the alert, nothing of it stored`,
+    arrange: () => {
+      remember()
+      fullFor(key as string)
+    },
+    outcome: outcome as StartupOutcome['kind'],
+    opened: opened as string[],
+    check: () => {
+      expect(world.dialog).toMatchObject({ kind: 'alert', text: '手机存储空间不足，请清理后重试' })
+      expect(world.kv.getItem(key as string)).toBeNull()
     },
   })),
   {

@@ -15,6 +15,7 @@ import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from '..
 import { buildLoginRequest, failureReason, plainText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
 import { parseLoginReply, parseRoleList, sessionIsLive, type Role } from '../login/replies'
 import { readRememberedLogin, writeRememberedLogin } from '../login/userinfo'
+import { storeValues } from '../storeValues'
 
 /** The launch window's id: the package id. */
 export const LAUNCH_ID = 'com.qiv.karvo'
@@ -159,7 +160,8 @@ export class LaunchStartup {
     // A run after "refreshData" starts from a hidden chooser, not the rows of an earlier run.
     this.view.chooserShown = false
     this.view.selected = null
-    if (list.karvoVersion !== null) host().storage.kv.setItem(SERVER_VERSION_KEY, list.karvoVersion)
+    // The storage full: the alert says so, and start-up cannot go on.
+    if (list.karvoVersion !== null && !storeValues([[SERVER_VERSION_KEY, list.karvoVersion]])) return { kind: 'stop' }
     this.deps.checkStoreVersion()
     this.view.rolesApp.list = list.roles
     const [first] = list.roles
@@ -191,8 +193,8 @@ export class LaunchStartup {
   async loadMainPage(enname: string): Promise<StartupOutcome> {
     const role = this.view.rolesApp.list.find((r) => r.enname === enname)
     if (!role) return { kind: 'stop' }
-    const { windows, storage } = host()
-    storage.kv.setItem(CURR_USER_ROLE_KEY, JSON.stringify({ enname: role.enname, name: role.name }))
+    const { windows } = host()
+    if (!storeValues([[CURR_USER_ROLE_KEY, JSON.stringify({ enname: role.enname, name: role.name })]])) return { kind: 'stop' }
     if (await windows.find({ id: CASE_TRAIN_ID })) {
       await windows.fire({ id: CASE_TRAIN_ID, event: 'refreshData' })
       setTimeout(() => void windows.show({ id: CASE_TRAIN_ID }), 500)

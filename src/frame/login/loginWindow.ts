@@ -13,6 +13,7 @@ import {
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from './account'
 import { buildLoginRequest, failureReason, plainText, TITLE_NOTICE, type LoginFields } from './loginRequest'
 import { parseLoginReply } from './replies'
+import { storeValues } from '../storeValues'
 import { readRememberedLogin, removeRememberedLogin, writeRememberedLogin } from './userinfo'
 
 export const LOGIN_ID = 'login'
@@ -88,8 +89,8 @@ export async function onServerChanged(model: LoginModel, record: ServerRecord, p
 
 /** "记住密码": flips the toggle and stores it at once. */
 export function updateRememberPwd(model: LoginModel): void {
-  model.remember = !model.remember
-  host().storage.kv.setItem(REMEMBER_PASS_KEY, model.remember ? '1' : '0')
+  const remember = !model.remember
+  if (storeValues([[REMEMBER_PASS_KEY, remember ? '1' : '0']])) model.remember = remember
 }
 
 /** The eye icon: shows or hides the password. */

@@ -11,6 +11,7 @@ import {
 } from './keys'
 import { configUrl, storedBasePath, storedOrgCode, type RootGlobals } from './rootGlobals'
 import { resetHospitalCode } from './signOut'
+import { storeValues } from '../storeValues'
 
 /** The hospital-code popup of a notice window. */
 export interface CodePopup {
@@ -88,7 +89,8 @@ export async function confirmHospitalCode(popup: CodePopup, globals: RootGlobals
         await storage.protected.removeItem(KEY_USERINFO)
         storage.kv.removeItem(KEY_SERVICE_UPLOAD_PATH)
         storage.kv.removeItem(KEY_SEMANTIC_ANALYSIS_PATH)
-        storage.kv.setItem(KEY_CTX, JSON.stringify(outcome.record))
+        // A record the storage cannot take: the alert says so and the popup stays.
+        if (!storeValues([[KEY_CTX, JSON.stringify(outcome.record)]])) return
         globals.basePath = outcome.record.base_path
         popup.shown = false
         await resetHospitalCode(globals)

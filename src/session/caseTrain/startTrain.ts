@@ -2,6 +2,7 @@ import { host } from '@/platform'
 import { batchAddData } from '@/frame/localstore'
 import { globalVar, post } from '@/frame/globalVar'
 import { muiOpenWindow } from '@/frame/common/opener'
+import { storeValues } from '@/frame/storeValues'
 import { BLXL_INFO_KEY } from '../loadCaseInfo'
 import { parseBlxlInfo, toCourseOrder, type TrainingRow } from '../sessionTypes'
 import { ENDPOINTS, HUB, TEXT_NETWORK_ERROR } from './constants'
@@ -51,7 +52,8 @@ export async function startTrain(case_id: string): Promise<void> {
     return
   }
   const { session } = started
-  host().storage.kv.setItem(BLXL_INFO_KEY, JSON.stringify(started.data))
+  // The storage full: the alert says so; no training row is written and the hub does not open.
+  if (!storeValues([[BLXL_INFO_KEY, JSON.stringify(started.data)]])) return
   batchAddData('karvo_train', trainingRowOf(session.trainId, session.caseId, session.userId, session.caseInfo)).catch((error: unknown) =>
     console.error('The training row was not written:', error),
   )
