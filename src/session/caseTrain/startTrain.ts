@@ -4,9 +4,9 @@ import { globalVar, post } from '@/frame/globalVar'
 import { muiOpenWindow } from '@/frame/common/opener'
 import { storeValues } from '@/frame/storeValues'
 import { BLXL_INFO_KEY } from '../loadCaseInfo'
-import { parseBlxlInfo, toCourseOrder, type TrainingRow } from '../sessionTypes'
+import { toCourseOrder, type TrainingRow } from '../sessionTypes'
 import { ENDPOINTS, HUB, TEXT_NETWORK_ERROR } from './constants'
-import { parseStart, type TrainRecordRow } from './replies'
+import { checkedSession, parseStart, type TrainRecordRow } from './replies'
 
 /** The TrainingRow of a training that has just started. */
 export function trainingRowOf(trainId: string, caseId: string, userId: string, caseInfo: Record<string, unknown>): TrainingRow {
@@ -67,10 +67,5 @@ export async function startTrain(case_id: string): Promise<void> {
 export function continuedSession(record: TrainRecordRow, caseId: string, caseInfo: Record<string, unknown> | null): string | null {
   if (caseInfo === null) return null
   const session = { trainId: record.train_id, caseId, trainMode: 'train', userId: record.user_id, caseInfo }
-  const parsed = parseBlxlInfo(session)
-  if (!parsed.ok) {
-    console.warn('The training cannot be continued:', parsed.error)
-    return null
-  }
-  return JSON.stringify(session)
+  return checkedSession(session) ? JSON.stringify(session) : null
 }
