@@ -1,5 +1,5 @@
 import { host } from '@/platform'
-import { THEME_KEY } from '../common/constants'
+import { THEME_KEY } from '../constants'
 
 /**
  * The modal dialogs of a window: `myalert` (question, "取消" / "确认") and `myalert_confirm`
@@ -63,6 +63,12 @@ function deliver(callback: DialogCallback, result: DialogResult): void {
   }
 }
 
+/** Takes a shown dialog away without calling anyone back, so that the next request shows. */
+export function myalertDismiss(): void {
+  slot = null
+  removeDialog()
+}
+
 /** "取消": takes the dialog away, then calls back with "1". */
 export function myalertcancel(callback: DialogCallback): void {
   removeDialog()
@@ -80,7 +86,7 @@ export function myalertClose(callback: DialogCallback): void {
   deliver(callback, '1')
 }
 
-interface ButtonSpec {
+interface DialogButton {
   label: string
   className: string
   action: (callback: DialogCallback) => void
@@ -93,7 +99,7 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   return el
 }
 
-function request(title: string, text: string, callback: DialogCallback, data: unknown, buttons: ButtonSpec[]): void {
+function request(title: string, text: string, callback: DialogCallback, data: unknown, buttons: DialogButton[]): void {
   // A request while a dialog is up only takes it away.
   if (document.getElementById(BOX_ID)) {
     removeDialog()

@@ -3,11 +3,9 @@
  * the fields its caller uses and answers `null` for a reply that lacks them.
  */
 
-export type JsonObject = Record<string, unknown>
+import { isRecord, type Rec as JsonObject } from '../check'
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export type { JsonObject }
 
 /** A text or number field as text; anything else is `null`. */
 export function textOf(value: unknown): string | null {
@@ -56,7 +54,7 @@ export interface ServerRecord extends JsonObject {
  * usable text is taken as empty.
  */
 export function parseServerRecord(value: unknown): ServerRecord | null {
-  if (!isObject(value)) return null
+  if (!isRecord(value)) return null
   const basePath = value.base_path
   if (typeof basePath !== 'string' || !isBaseAddress(basePath)) return null
   if (JSON.stringify(value).length > MAX_SERVER_RECORD_LENGTH) return null
@@ -81,7 +79,7 @@ export function parseCodeLookup(reply: unknown): CodeLookup | null {
   if (!Array.isArray(reply)) return null
   if (reply.length === 0) return { kind: 'empty' }
   const first: unknown = reply[0]
-  if (!isObject(first)) return null
+  if (!isRecord(first)) return null
   if (first.status === false) return { kind: 'unknown', msg: textOf(first.msg) ?? '' }
   if (first.status !== true) return null
   const record = parseServerRecord(first.data)
@@ -95,7 +93,7 @@ export interface ServicePaths {
 }
 
 export function parseServicePaths(reply: unknown): ServicePaths | null {
-  if (!isObject(reply)) return null
+  if (!isRecord(reply)) return null
   const { fileUploadPath, semanticAnalysisPath } = reply
   if (typeof fileUploadPath !== 'string' || typeof semanticAnalysisPath !== 'string') return null
   if (fileUploadPath.length > MAX_ADDRESS_LENGTH || semanticAnalysisPath.length > MAX_ADDRESS_LENGTH) return null
@@ -113,7 +111,7 @@ export interface CipherParams {
 }
 
 export function parseCipherParams(reply: unknown): CipherParams | null {
-  if (!isObject(reply)) return null
+  if (!isRecord(reply)) return null
   const { qiv_key: key, qiv_iv: iv } = reply
   if (typeof key !== 'string' || typeof iv !== 'string') return null
   return { key, iv }
@@ -126,11 +124,11 @@ export type LoginReply =
 
 /** The `code` of a reply as text ("0" for 0 and "0"), or `null`. */
 export function codeOf(reply: unknown): string | null {
-  return isObject(reply) ? textOf(reply.code) : null
+  return isRecord(reply) ? textOf(reply.code) : null
 }
 
 function messageOf(reply: unknown): string {
-  if (!isObject(reply)) return ''
+  if (!isRecord(reply)) return ''
   return textOf(reply.msg) ?? textOf(reply.message) ?? ''
 }
 
@@ -140,7 +138,7 @@ export function parseLoginReply(reply: unknown): LoginReply {
   if (code === null) return { kind: 'malformed', msg: messageOf(reply) }
   if (code !== '0') return { kind: 'refused', code, msg: messageOf(reply) }
   const data = (reply as JsonObject).data
-  const token = isObject(data) ? data.token : undefined
+  const token = isRecord(data) ? data.token : undefined
   if (typeof token !== 'string' || token === '') return { kind: 'malformed', msg: messageOf(reply) }
   return { kind: 'success', token }
 }
@@ -168,11 +166,11 @@ function keep(value: unknown): string | number {
  * or id. A field that is not usable text is taken as empty.
  */
 export function parseUserRecord(reply: unknown): UserBasicInfo | null {
-  if (!isObject(reply) || !isObject(reply.data)) return null
+  if (!isRecord(reply) || !isRecord(reply.data)) return null
   const data = reply.data
   const userId = keep(data.id)
   if (userId === '') return null
-  const company = isObject(data.company) ? data.company : {}
+  const company = isRecord(data.company) ? data.company : {}
   return {
     userId,
     userName: String(keep(data.name)),
@@ -201,17 +199,17 @@ export interface RoleList {
  * is not an object, or whose roles lack `enname` or `name`, is `null`.
  */
 export function parseRoleList(reply: unknown): RoleList | null {
-  if (!isObject(reply)) return null
+  if (!isRecord(reply)) return null
   const data = reply.data
   if (data === undefined || data === null || data === '') return { karvoVersion: null, roles: [] }
-  if (!isObject(data)) return null
+  if (!isRecord(data)) return null
   const karvoVersion = boundedText(data.karvoVersion, MAX_VERSION_LENGTH)
   const list = data.roleList
   if (list === undefined || list === null) return { karvoVersion, roles: [] }
   if (!Array.isArray(list)) return null
   const roles: Role[] = []
   for (const item of list) {
-    if (!isObject(item)) return null
+    if (!isRecord(item)) return null
     const enname = textOf(item.enname)
     const name = textOf(item.name)
     if (enname === null || enname === '' || name === null) return null

@@ -4,7 +4,7 @@ import { setHost, type FormPostRequest, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { createDB, getListByParams, initLocalStore, batchAddData } from '@/frame/localstore'
 import { serverRecord } from '@/frame/login/fakeHospital'
-import page from './page'
+import page from './caseTrain.vue'
 import type { CaseRow, Department, TrainRecordRow } from './replies'
 
 const BASE = 'http://h.test/hospital/'
@@ -481,11 +481,11 @@ describe('detail popup and training records', () => {
     await vm.continueTrain(vm.recordList[0]!)
     await flushPromises()
     expect(world.kv.getItem('blxlInfo')).toBe(JSON.stringify({ trainId: 'T-open', caseId: 'c1', trainMode: 'train', userId: 'u1', caseInfo: CASE_INFO }))
-    expect(world.opened.at(-1)).toMatchObject({ id: 'workbench', url: 'workbench.html', createNew: true })
+    expect(world.opened.at(-1)).toMatchObject({ id: 'workbench', url: 'newkarvo/workbench.html', createNew: true })
     world.kv.removeItem('blxlInfo')
     await vm.continueTrain(vm.recordList[1]!)
     await flushPromises()
-    expect(world.opened.at(-1)).toMatchObject({ id: 'assess', url: 'assess.html', createNew: true, extras: { train_id: 'T-done', train_mode: 'train' } })
+    expect(world.opened.at(-1)).toMatchObject({ id: 'assess', url: 'newkarvo/assess.html', createNew: true, extras: { train_id: 'T-done', train_mode: 'train' } })
     expect(world.kv.getItem('blxlInfo')).toBeNull()
   })
 

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
 import { aRecord, OLD_BASE, ok, routes } from '@/frame/notice/testWorld'
-import minePage from './page'
+import minePage from './mine.vue'
 import { CLOSE_AFTER_LOGOUT_MS } from './mine.vue'
 
 enableAutoUnmount(afterEach)
@@ -53,7 +53,7 @@ describe('personal centre', () => {
     expect(row.text()).toBe(name)
     await row.trigger('click')
     await flushPromises()
-    expect(world.opened).toEqual([expect.objectContaining({ id, url: `../${id}.html`, createNew: false })])
+    expect(world.opened).toEqual([expect.objectContaining({ id, url: `${id}.html`, createNew: false })])
   })
 
   it('"退出账号" asks first; "取消" changes nothing', async () => {
