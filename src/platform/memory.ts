@@ -1,6 +1,7 @@
 import { ListenerSet, callListener, type EventPayload, type Subscription } from './events'
 import type { Host } from './host'
 import type { AppFacility } from './app/types'
+import { StorageFullError } from './storage/errors'
 import type { AlertOptions, ConfirmOptions, DialogsFacility, ToastOptions } from './dialogs/types'
 import type { HttpFacility, HttpRequest, HttpResult } from './http/types'
 import type { DownloadOptions, DownloadProgress, DownloadResult, DownloadsFacility } from './downloads/types'
@@ -58,11 +59,17 @@ export type InstallHandler = (options: InstallOptions) => InstallResult | Promis
 
 class MemoryKeyValue implements KeyValueStorage {
   readonly map = new Map<string, string>()
+  /** Characters (keys and values) the storage holds at most, as a browser's quota; default unlimited. */
+  quota = Infinity
   getItem(key: string): string | null {
     return this.map.has(key) ? (this.map.get(key) as string) : null
   }
   setItem(key: string, value: string): void {
-    this.map.set(key, String(value))
+    const text = String(value)
+    let size = key.length + text.length
+    for (const [k, v] of this.map) if (k !== key) size += k.length + v.length
+    if (size > this.quota) throw new StorageFullError(key)
+    this.map.set(key, text)
   }
   removeItem(key: string): void {
     this.map.delete(key)

@@ -122,7 +122,9 @@ describe('login replies', () => {
     ['"0" without a token', ok({ code: '0', msg: '令牌缺失', data: {} }), '登录异常!令牌缺失'],
     ['no code at all', ok({ msg: '维护中' }), '登录异常!维护中'],
     ['a transport failure', { kind: 'http-error', status: 500, statusText: 'x', text: '服务器错误' } as const, '登录异常!服务器错误'],
-    ['a time-out', { kind: 'timeout', status: 0, message: 'timeout' } as const, '登录异常!'],
+    ['a time-out', { kind: 'timeout', status: 0, message: 'timeout' } as const, '登录异常!服务器响应超时'],
+    ['a reply that is not JSON', { kind: 'not-json', status: 200, text: '<html>维护中</html>' } as const, '登录异常!服务器回复格式错误'],
+    ['a long message', ok({ code: '1', msg: '长'.repeat(5000) }), '登录异常!' + '长'.repeat(100) + '…'],
   ])('%s: "登录异常!" with the message, nothing stored, fields kept', async (_what, reply, text) => {
     servers.replies.set('system/login', reply)
     const model = aModel({ username: 'student', password: 'pw|1' })
