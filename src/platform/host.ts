@@ -1,4 +1,5 @@
 import type { AppFacility } from './app/types'
+import type { AudioFacility } from './audio/types'
 import type { DialogsFacility } from './dialogs/types'
 import type { DownloadsFacility } from './downloads/types'
 import type { HttpFacility } from './http/types'
@@ -15,6 +16,7 @@ export interface Host {
   http: HttpFacility
   downloads: DownloadsFacility
   installer: InstallerFacility
+  audio: AudioFacility
 }
 
 let installed: Host | undefined

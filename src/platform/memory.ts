@@ -6,6 +6,7 @@ import type { AlertOptions, ConfirmOptions, DialogsFacility, ToastOptions } from
 import type { HttpFacility, HttpRequest, HttpResult } from './http/types'
 import type { DownloadOptions, DownloadProgress, DownloadResult, DownloadsFacility } from './downloads/types'
 import { UPDATE_FOLDER } from './downloads/types'
+import { MemoryAudio } from './audio/memory'
 import { fileNameFor } from './downloads/files'
 import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './installer/types'
 import { compareVersions } from './installer/manifest'
@@ -116,6 +117,8 @@ export class MemoryWorld {
   readonly files = new Map<string, { content: Uint8Array; version: string }>()
   /** Every install asked for, in order. */
   readonly installs: InstallOptions[] = []
+  /** Players, microphone and recording files, shared by all windows. */
+  readonly audio = new MemoryAudio()
   private readonly scriptedDownloads = new Map<string, ScriptedDownload>()
   private install: InstallHandler = (options) => this.defaultInstall(options)
   private http: HttpHandler = () => ({ kind: 'no-connection', status: 0, message: 'no handler' })
@@ -373,7 +376,7 @@ export class MemoryWorld {
         return world.install(options)
       },
     }
-    return { windows, app, dialogs, storage: { kv: world.kv, protected: world.protectedStore }, http, downloads, installer }
+    return { windows, app, dialogs, storage: { kv: world.kv, protected: world.protectedStore }, http, downloads, installer, audio: world.audio }
   }
 }
 
