@@ -6,6 +6,7 @@ import { mountPage, resetPageGlobals, type PageFixture } from '@/frame/common/te
 import { emptyContext, loadCaseInfoData } from '@/session/loadCaseInfo'
 import { sessionWorld, useSession } from '@/session/testSession'
 import { readStepList } from '@/steps/kit'
+import type { ComponentOptions } from 'vue'
 import page from './index.vue'
 
 interface Page {
@@ -40,7 +41,7 @@ async function open({ limit, restored }: { limit?: unknown; restored?: unknown }
   await clearData('karvo_bscj')
   await batchAddData('karvo_bscj', catalogue)
   if (restored) await batchAddData('karvo_train_detail', { id: 'r', train_id: 'T1', step: 'bscj', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: restored })
-  fixture = mountPage('bscj_index', page, { open: ['workbench'], world })
+  fixture = mountPage('bscj_index', page as ComponentOptions, { open: ['workbench'], world })
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 20))
   // The store runs on real timers; the answer's timers from here on are fake.
