@@ -53,7 +53,7 @@ describe('physical examination', () => {
     expect(wrapper.find('[data-item="12"] .tgjc__badge').text()).toBe('听')
     expect(wrapper.find('[data-action="confirm"]').text()).toBe('确定(2)')
     await wrapper.find('[data-action="confirm"]').trigger('click')
-    await wrapper.find('[data-action="confirm"]').exists() && wrapper.find('[data-action="confirm"]').trigger('click')
+    expect(wrapper.find('[data-action="confirm"]').exists()).toBe(false)
     await settle()
     const saved = (await readStepList('tgjc')) as Array<Record<string, unknown>>
     expect(saved.map((f) => [f.id, f.parent_name])).toEqual([['12', '胸部'], ['t-x', '胸部']])
@@ -78,7 +78,6 @@ describe('physical examination', () => {
     expect(wrapper.find('[data-item="3"]').classes()).toContain('tgjc__item--saved')
     await wrapper.find('[data-item="3"]').trigger('click')
     expect(model.menuChildrenChoose.has('3')).toBe(true)
-    await wrapper.find('[data-part="A"]').exists()
     ;(vm as unknown as { view_container_tap(): void }).view_container_tap()
     await wrapper.find('[data-part="A"]').trigger('click')
     await wrapper.find('[data-item="t-x"]').trigger('click')
