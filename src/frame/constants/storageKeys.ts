@@ -30,3 +30,7 @@ export const USERINFO_KEY = 'userinfo'
 export const TOKEN_KEY = 'TokenAuthorization'
 /** Protected storage: the examiner password of the running exam. */
 export const EXAMINER_PASSWORD_KEY = 'preventionCheatPsw'
+/** Protected storage: the speech service's access token. */
+export const SPEECH_TOKEN_KEY = 'access_token'
+/** Protected storage: when that token runs out, in ms since the epoch (decimal text). */
+export const SPEECH_TOKEN_EXPIRY_KEY = 'expires_in'
