@@ -1,9 +1,7 @@
 import { ListenerSet } from '../events'
 import type { ShellLink } from '../shell/client'
 import { HOST_KEY_PREFIX } from '../storage/browser'
-import type { AppFacility } from './types'
-
-export const APP_ID = 'com.qiv.karvo'
+import { APP_ID, type AppFacility } from './types'
 
 const DEVICE_ID_KEY = `${HOST_KEY_PREFIX}deviceId`
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/

@@ -1,12 +1,10 @@
+import { APP_ID } from '../app/types'
 import { defaultSiteRoot } from '../downloads/browser'
 import { cacheDocumentFiles } from '../downloads/files'
 import { compareVersions, importPublicKey } from './manifest'
 import { openPackage } from './package'
 import { loadActivePackage, writePackage } from './resources'
 import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './types'
-
-/** The app id that packages must carry. */
-export const APP_ID = 'com.qiv.karvo'
 
 /** The update key built into this app; empty when the build set none. */
 export function builtPublicKey(): string {

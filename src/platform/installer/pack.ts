@@ -8,7 +8,7 @@ import { join, relative, sep } from 'node:path'
 import { devKeyPair, updatePublicKey } from './devkey'
 import { importPrivateKey, importPublicKey, isVersion, signManifest, verifyManifest } from './manifest'
 import { buildPackage } from './package'
-import { APP_ID } from './browser'
+import { APP_ID } from '../app/types'
 
 /**
  * Parts of the build that never go into a package: the service worker is always the network's,

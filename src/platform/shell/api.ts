@@ -1,3 +1,4 @@
+import { APP_ID } from '../app/types'
 import type { EventPayload } from '../events'
 import type { AlertOptions, ConfirmOptions, ConfirmResult, ToastOptions } from '../dialogs/types'
 import type { FireOptions, OpenOptions, WindowInfo } from '../windows/types'
@@ -6,7 +7,7 @@ import type { FireOptions, OpenOptions, WindowInfo } from '../windows/types'
 export const SHELL_GLOBAL = 'karvoShell'
 
 /** The window the shell opens at start: the package id and the launch page. */
-export const LAUNCH_WINDOW = { id: 'com.qiv.karvo', url: 'newkarvo/index.html' } as const
+export const LAUNCH_WINDOW = { id: APP_ID, url: 'newkarvo/index.html' } as const
 
 /** Attribute of each window's iframe that carries its window id. */
 export const WINDOW_ID_ATTR = 'data-window-id'
