@@ -1,4 +1,4 @@
-import { compareVersions, isVersion, parseManifest, sha256Hex, verifyManifest } from './manifest'
+import { WORKER_FILE, compareVersions, isVersion, parseManifest, sha256Hex, verifyManifest } from './manifest'
 import type { VerifiedPackage } from './package'
 
 /**
@@ -59,7 +59,7 @@ export function packagePath(url: string, root: string): string | null {
     return null
   }
   if (path === '' || path.endsWith('/')) path += 'index.html'
-  if (path === 'sw.js' || NETWORK_ONLY.test(path)) return null
+  if (path === WORKER_FILE || NETWORK_ONLY.test(path)) return null
   return path
 }
 
