@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
-import { FakeServers, fieldsOf, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from '../login/fakeHospital'
+import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, ok, serverRecord, StartupServers } from '@/frame/testing/fakeHospital'
 import { encodeUserinfo, type RememberedLogin } from '../login/userinfo'
 import { createLaunchView, LaunchStartup, type StartupOutcome, type UpdateCheck } from './startup'
 
 let world: MemoryWorld
-let servers: FakeServers
+let servers: StartupServers
 let update: UpdateCheck
 let storeChecks: number
 
@@ -35,7 +35,7 @@ function openedIds(): string[] {
 beforeEach(() => {
   world = createMemoryWorld()
   setHost(world.hostFor('com.qiv.karvo'))
-  servers = new FakeServers(world)
+  servers = new StartupServers(world)
   update = { kind: 'none' }
   storeChecks = 0
   world.kv.setItem('ctx', JSON.stringify(serverRecord()))
@@ -75,7 +75,7 @@ const cases: Case[] = [
   },
   {
     name: 'session status fails: noCourse',
-    arrange: () => servers.replies.set('getSessionStatus', NO_CONNECTION),
+    arrange: () => servers.reply('getSessionStatus', NO_CONNECTION),
     outcome: 'notice',
     opened: ['noCourse'],
   },
@@ -152,7 +152,7 @@ const cases: Case[] = [
     name: 'silent login transport failure: the alert with the reply text, indicator stays',
     arrange: () => {
       remember()
-      servers.replies.set('system/login', { kind: 'http-error', status: 502, statusText: 'Bad Gateway', text: 'gateway down' })
+      servers.reply('system/login', httpError(502, 'gateway down', 'Bad Gateway'))
     },
     outcome: 'alert',
     opened: [],
@@ -165,7 +165,7 @@ const cases: Case[] = [
     name: 'silent login "0" without a token: the alert, no token stored',
     arrange: () => {
       remember()
-      servers.replies.set('system/login', ok({ code: 0, msg: '会话过期', data: {} }))
+      servers.reply('system/login', ok({ code: 0, msg: '会话过期', data: {} }))
     },
     outcome: 'alert',
     opened: [],
@@ -182,7 +182,7 @@ const cases: Case[] = [
     name: `silent login with ${what as string}: the cipher alert, nothing sent`,
     arrange: () => {
       remember()
-      servers.replies.set('appSafetyTestingMap', reply as ReturnType<typeof ok>)
+      servers.reply('appSafetyTestingMap', reply as ReturnType<typeof ok>)
     },
     outcome: 'alert',
     opened: [],
@@ -195,7 +195,7 @@ const cases: Case[] = [
     name: 'user record without data: a silent stop, token kept, no user record',
     arrange: () => {
       remember()
-      servers.replies.set('karvo/system/getUser', ok({ code: '0' }))
+      servers.reply('karvo/system/getUser', ok({ code: '0' }))
     },
     outcome: 'stop',
     opened: [],
@@ -213,7 +213,7 @@ const cases: Case[] = [
     arrange: () => {
       servers.live = true
       remember()
-      servers.replies.set('userRoleList', reply as ReturnType<typeof ok>)
+      servers.reply('userRoleList', reply as ReturnType<typeof ok>)
     },
     outcome: 'login',
     opened: ['login'],
@@ -227,7 +227,7 @@ const cases: Case[] = [
     arrange: () => {
       servers.live = true
       remember()
-      servers.replies.set('userRoleList', reply as ReturnType<typeof ok>)
+      servers.reply('userRoleList', reply as ReturnType<typeof ok>)
     },
     outcome: 'notice',
     opened: ['noRole'],

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setHost, type FormPostRequest, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { createDB, getListByParams, initLocalStore, batchAddData } from '@/frame/localstore'
-import { serverRecord } from '@/frame/login/fakeHospital'
+import { serverRecord } from '@/frame/testing/fakeHospital'
 import page from './page'
 import type { CaseRow, Department, TrainRecordRow } from './replies'
 
