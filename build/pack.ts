@@ -5,10 +5,9 @@
 import { createPublicKey } from 'node:crypto'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { APP_ID } from '../src/platform/app/types'
+import { APP_ID, LAUNCH_WINDOW } from '../src/platform/manifest'
 import { WORKER_FILE, importPrivateKey, importPublicKey, isVersion, signManifest, verifyManifest } from '../src/platform/installer/manifest'
 import { buildPackage } from '../src/platform/installer/package'
-import { LAUNCH_WINDOW } from '../src/platform/shell/api'
 import { devKeyPair, updatePublicKey } from './devkey'
 
 /**

@@ -7,6 +7,7 @@ import { hospitals } from './data/hospitals'
 import { BadRequest, readJson, sendJson, sendText } from './http'
 import type { Router } from './router'
 import type { DevState } from './state'
+import { APP_ID } from '../src/platform/manifest'
 
 /**
  * The hospital server's resource-update check and the package files it offers. Packages come
@@ -17,7 +18,6 @@ export const UPDATE_CHECK_PATH = 'system/noway/getNewVersion'
 /** Where offered package files are served. */
 export const PACKAGES_MOUNT = '/packages/'
 const APP_NAME = 'karvo'
-const APP_ID = 'com.qiv.karvo'
 const PACKAGE_NAME = /^[\w.-]+\.wgt$/
 
 const DEFAULT_PACKAGES_DIR = fileURLToPath(new URL('../dist-packages', import.meta.url))

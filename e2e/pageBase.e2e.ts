@@ -40,8 +40,8 @@ const markOf = async (frame: Frame) => {
 describe('page base in the browser', () => {
   it('the bottom menu recreates another home window and reloads its own', async () => {
     await journey.withShell(async (shell) => {
-      const mine = await openFromLaunch(shell, 'mine.html', 'mine')
-      const caseTrain = await openFromLaunch(shell, 'caseTrain.html', 'caseTrain')
+      const mine = await openFromLaunch(shell, 'newkarvo/mine.html', 'mine')
+      const caseTrain = await openFromLaunch(shell, 'newkarvo/caseTrain.html', 'caseTrain')
       expect(await caseTrain.textContent('h1')).toBe('病例训练')
       expect(await caseTrain.textContent('.bottom-menu__item--active')).toBe('练习模式')
       await mark(mine, 'old mine')
@@ -65,7 +65,7 @@ describe('page base in the browser', () => {
 
   it('the back key on a home tab asks to quit; "取消" stays, "确定" quits', async () => {
     await journey.withShell(async (shell) => {
-      await openFromLaunch(shell, 'caseTrain.html', 'caseTrain')
+      await openFromLaunch(shell, 'newkarvo/caseTrain.html', 'caseTrain')
 
       await pressBack(shell.page)
       expect(await waitForDialog(shell.page)).toMatchObject({ kind: 'confirm', title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] })
@@ -81,7 +81,7 @@ describe('page base in the browser', () => {
 
   it('a dialog\'s buttons call back with "0" and "1"', async () => {
     await journey.withShell(async (shell) => {
-      const frame = await openFromLaunch(shell, '../__e2e__/dialogs.html', 'dialogs')
+      const frame = await openFromLaunch(shell, '__e2e__/dialogs.html', 'dialogs')
       const results = () => frame.evaluate(() => globalThis.__dialogResults ?? [])
       const shown = () => frame.evaluate(() => [!!document.getElementById('myalertDiv'), !!document.getElementById('myalertOverlay')])
 
@@ -107,7 +107,7 @@ describe('sanitiser in Chromium', () => {
 
   it('cleans every markup case, hazards behind removed elements included, and nothing it keeps runs', async () => {
     await journey.withShell(async (shell) => {
-      const frame = await openFromLaunch(shell, '../__e2e__/dialogs.html', 'dialogs')
+      const frame = await openFromLaunch(shell, '__e2e__/dialogs.html', 'dialogs')
       const results = await frame.evaluate(async (cases) => {
         const host = document.createElement('div')
         document.body.append(host)

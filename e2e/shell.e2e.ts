@@ -19,7 +19,7 @@ import {
 } from './support'
 
 /** The bare fixture window, as addressed from the fixture launch window (also __e2e__/shell.html). */
-const FIXTURE_FROM_LAUNCH = 'shell.html'
+const FIXTURE_FROM_LAUNCH = '__e2e__/shell.html'
 
 const journey = useJourneyApp()
 
@@ -79,8 +79,8 @@ describe('windows', () => {
   it('deliver a named event with its payload, copied, and store addresses relative to the site root', async () => {
     await withShell(async ({ page, launch }) => {
       const a = await fixture(page, launch, 'a', { role: 'sender', n: 1 })
-      // "shell.html" is relative to a's own page.
-      const b = await open(page, a, { url: 'shell.html', id: 'b', extras: { list: [1, 2] } })
+      // Page addresses are given from the site root, whichever window opens them.
+      const b = await open(page, a, { url: '__e2e__/shell.html', id: 'b', extras: { list: [1, 2] } })
       expect(await b.evaluate(() => globalThis.__karvoHost!.windows.current())).toEqual({
         id: 'b', url: '__e2e__/shell.html', extras: { list: [1, 2] }, visible: true,
       })

@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core'
 import { useJourneyApp, waitForWindow } from './support'
 
 /** The store fixture window, as addressed from the launch page (newkarvo/index.html). */
-const FIXTURE_FROM_LAUNCH = '../__e2e__/store.html'
+const FIXTURE_FROM_LAUNCH = '__e2e__/store.html'
 
 const journey = useJourneyApp()
 

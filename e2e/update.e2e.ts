@@ -3,8 +3,8 @@ import type { Frame, Page } from 'playwright-core'
 import { generateKeyPair, importPrivateKey } from '../src/platform/installer/manifest'
 import type { DownloadProgress, DownloadResult, InstallResult } from '../src/platform'
 import { markedPackage, readMarker, useJourneyApp, waitForWindow } from './support'
+import { APP_ID } from '../src/platform/manifest'
 
-const APP_ID = 'com.qiv.karvo'
 const MARKER = 'karvo-package'
 
 const journey = useJourneyApp()

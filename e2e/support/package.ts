@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core'
 import { packFiles, readTree, signingKey } from '../../build/pack'
-import { LAUNCH_WINDOW } from '../../src/platform/shell/api'
+import { LAUNCH_WINDOW } from '../../src/platform/manifest'
 import { DIST_DIR, REPO_ROOT } from './app'
 
 const LAUNCH_PAGE = LAUNCH_WINDOW.url

@@ -36,23 +36,6 @@ const second = defineComponent({
 })
 
 describe('startPage', () => {
-  it('a session window has its session context before its page model is created', async () => {
-    world.kv.setItem(
-      'blxlInfo',
-      JSON.stringify({ trainId: 'T-9', caseId: 'C-1', userId: 'U-1', trainMode: 'train', caseInfo: { cur_pathogenesis_id: 'P-1', cur_pathogenesis_order: 1 } }),
-    )
-    const seen: string[] = []
-    const pageModule = defineComponent({
-      data: () => ({ contextAtStart: `${page.train_id}/${page.cur_pathogenesis_id}` }),
-      created() {
-        seen.push(this.contextAtStart)
-      },
-      render: () => null,
-    })
-    await startPage(pageModule, { store: true, session: true })
-    expect(seen).toEqual(['T-9/P-1'])
-  })
-
   it('mounts the page on view_container with the page base merged by the mixin rules', async () => {
     const pageModule = defineComponent({
       data: () => ({ loading: 'page', calls: [] as string[] }),
@@ -62,25 +45,26 @@ describe('startPage', () => {
       methods: { getNowTime: () => 'own clock' },
       render: () => h('p', { id: 'content' }, 'hello'),
     })
-    const vm = (await startPage(pageModule)) as unknown as InstanceType<typeof common> & { calls: string[] }
+    const vm = (await startPage(pageModule, 'mine')) as unknown as InstanceType<typeof common> & { calls: string[] }
     expect(document.querySelector('#view_container #content')?.textContent).toBe('hello')
     expect(vm.loading).toBe('page')
     expect(vm.getNowTime()).toBe('own clock')
-    expect(vm.examPageID).toHaveLength(17)
+    expect(vm.examPageID).toContain('bscj_index')
     expect(vm.calls).toEqual(['page sees base data: false'])
     expect([page.vm, page.this_, window.vm, window.this_]).toEqual([vm, vm, vm, vm])
   })
 
   it('merges a second base after common, and each base once even when the page names it too', async () => {
-    const initChat = vi.fn()
+    const back = vi.fn()
     const pageModule = defineComponent({
       mixins: [common],
       data: () => ({ calls: [] as string[] }),
-      methods: { init_prevention_chat: initChat },
+      methods: { commonMuiBack: back },
       render: () => h('div'),
     })
-    const vm = (await startPage(pageModule, { bases: [second] })) as unknown as { second: boolean; loading: unknown }
-    expect(initChat).toHaveBeenCalledTimes(1)
+    const vm = (await startPage(pageModule, 'mine', { bases: [second] })) as unknown as { second: boolean; loading: unknown }
+    world.pressBack('caseTrain')
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1))
     expect(vm.second).toBe(true)
     expect(vm.loading).toBe('second')
   })
@@ -89,7 +73,7 @@ describe('startPage', () => {
     const hostWithSpy = world.hostFor('caseTrain')
     const spy = vi.spyOn(hostWithSpy.windows, 'setStyle')
     setHost(hostWithSpy)
-    await startPage(defineComponent({ render: () => h('div') }))
+    await startPage(defineComponent({ render: () => h('div') }), 'mine')
     expect(world.kv.getItem('is_consent_agreement')).toBe('1')
     expect(spy).toHaveBeenCalledWith({ popGesture: 'none' })
     expect(store.createDB).not.toHaveBeenCalled()
@@ -99,12 +83,14 @@ describe('startPage', () => {
     const order: string[] = []
     store.initLocalStore.mockImplementation(() => void order.push('initLocalStore'))
     store.createDB.mockImplementation(() => void order.push('createDB'))
-    await startPage(defineComponent({ created: () => void order.push('page'), render: () => h('div') }), { store: true })
-    expect(order).toEqual(['initLocalStore', 'createDB', 'page'])
+    await startPage(defineComponent({ created: () => void order.push('page'), render: () => h('div') }), 'caseTrain', {
+      beforeModel: () => void order.push('beforeModel'),
+    })
+    expect(order).toEqual(['initLocalStore', 'createDB', 'beforeModel', 'page'])
   })
 
-  it('without the page base runs neither the base nor, when asked, the consent step', async () => {
-    const vm = (await startPage(defineComponent({ render: () => h('div') }), { pageBase: false, consent: false })) as unknown as Record<string, unknown>
+  it('a root page merges no page base and runs no consent step', async () => {
+    const vm = (await startPage(defineComponent({ render: () => h('div') }), '404')) as unknown as Record<string, unknown>
     expect(vm.examPageID).toBeUndefined()
     expect(world.kv.getItem('is_consent_agreement')).toBeNull()
     expect(page.vm).toBe(vm)
@@ -112,6 +98,10 @@ describe('startPage', () => {
 
   it('fails clearly on a page without view_container', async () => {
     document.body.innerHTML = ''
-    await expect(startPage(defineComponent({ render: () => h('div') }))).rejects.toThrow('#view_container')
+    await expect(startPage(defineComponent({ render: () => h('div') }), 'mine')).rejects.toThrow('#view_container')
+  })
+
+  it('refuses an id that is not in the window table', async () => {
+    await expect(startPage(defineComponent({ render: () => h('div') }), 'nowhere' as 'mine')).rejects.toThrow('No window nowhere')
   })
 })

@@ -6,7 +6,23 @@ import {
   parseServicePaths,
   type ServerRecord,
 } from './login/replies'
-import { claimRememberedLogin, USERINFO_KEY } from './login/userinfo'
+import { claimRememberedLogin } from './login/userinfo'
+import {
+  CONFIG_PATHS,
+  CTX_KEY,
+  CUR_HOSPITAL_PATH_KEY,
+  CURR_OPER_APP_KEY,
+  CURR_USER_ROLE_KEY,
+  HOSPITAL_PATHS,
+  REMEMBER_PASS_KEY,
+  SEMANTIC_ANALYSIS_PATH_KEY,
+  SERVICE_UPLOAD_PATH_KEY,
+  TOKEN_KEY,
+  TRAINING_API_PREFIX,
+  USER_BASIC_INFO_KEY,
+  USERINFO_KEY,
+} from './constants'
+import { windowTarget } from './windows'
 
 /**
  * Which hospital server this window talks to, and the service addresses it derives from the
@@ -15,20 +31,8 @@ import { claimRememberedLogin, USERINFO_KEY } from './login/userinfo'
 
 export type { ServerRecord } from './login/replies'
 
-export const CTX_KEY = 'ctx'
-export const CURR_OPER_APP_KEY = 'currOperApp'
-export const CUR_HOSPITAL_PATH_KEY = 'curHospitalPath'
-export const SERVICE_UPLOAD_PATH_KEY = 'serviceUploadPath'
-export const SEMANTIC_ANALYSIS_PATH_KEY = 'semanticAnalysisPath'
-export const REMEMBER_PASS_KEY = 'rememberPass'
-export const TOKEN_KEY = 'TokenAuthorization'
-export const USER_BASIC_INFO_KEY = 'userBasicInfo'
-export const CURR_USER_ROLE_KEY = 'currUserRole'
-
 /** The app's page folder. */
 export const APP_FOLDER = 'newkarvo'
-/** Training-API prefix below the hospital server's base address. */
-export const TRAINING_API_PREFIX = 'karvoNew/a/'
 
 export const TEXT_CODE_EMPTY = '医院编码不能为空！'
 export const TEXT_CODE_SERVER_FAILED = '医院编码服务器连接失败！'
@@ -75,16 +79,6 @@ export function readServerRecord(): ServerRecord | null {
   }
 }
 
-/** Address of a page of the app's page folder, from a window of that folder. */
-export function appPageUrl(name: string): string {
-  return `${name}.html`
-}
-
-/** Address of a page at the site root (the notice windows), from a window of the app's folder. */
-export function rootPageUrl(name: string): string {
-  return `../${name}.html`
-}
-
 /** A form POST; `fields` in the order they are sent. */
 export function post(url: string, fields: ReadonlyArray<readonly [string, string]> = [], timeoutMs?: number): Promise<HttpResult> {
   return host().http.request({ method: 'POST', url, form: fields, ...(timeoutMs === undefined ? {} : { timeoutMs }) })
@@ -121,7 +115,7 @@ export async function initBasicData(): Promise<void> {
  */
 export async function getFileUploadPath(): Promise<void> {
   const basePath = globalVar.basePath
-  const result = await post(basePath + 'system/noway/appFileUploadPath')
+  const result = await post(basePath + HOSPITAL_PATHS.servicePaths)
   const paths = result.kind === 'ok' ? parseServicePaths(result.data) : null
   if (!paths) {
     console.warn('service paths not available:', result.kind)
@@ -179,7 +173,7 @@ export async function confirmCode(model: CodePopupModel): Promise<void> {
   confirming = true
   let lookup
   try {
-    const result = await post(globalVar.curHospitalPath + '/appframe/config/tSysAppFrame/getAppFrameConfigByCode', [['org_code', code]])
+    const result = await post(globalVar.curHospitalPath + CONFIG_PATHS.codeLookup, [['org_code', code]])
     lookup = result.kind === 'ok' ? parseCodeLookup(result.data) : null
   }
   finally {
@@ -215,7 +209,7 @@ export async function reopenLogin(): Promise<void> {
     await windows.hide({ id: 'login' })
     await windows.close({ id: 'login' })
   }
-  await windows.open({ url: appPageUrl('login'), id: 'login', createNew: true, fadeInMs: 300 })
+  await windows.open({ ...windowTarget('login'), createNew: true, fadeInMs: 300 })
 }
 
 /**
@@ -232,7 +226,7 @@ export async function resetHospitalCode(): Promise<void> {
   kv.setItem(CURR_OPER_APP_KEY, APP_FOLDER)
   if (ctx !== null) kv.setItem(CTX_KEY, ctx)
   if (rememberPass !== null) kv.setItem(REMEMBER_PASS_KEY, rememberPass)
-  const result = await post(globalVar.basePath + 'system/logout')
+  const result = await post(globalVar.basePath + HOSPITAL_PATHS.logout)
   if (result.kind === 'ok') await reopenLogin()
   else void host().dialogs.toast({ text: TEXT_SERVER_FAILED })
 }
@@ -242,7 +236,7 @@ export async function logut(): Promise<void> {
   const { kv, protected: secrets } = host().storage
   kv.removeItem(USER_BASIC_INFO_KEY)
   kv.removeItem(CURR_USER_ROLE_KEY)
-  const result = await post(globalVar.basePath + 'system/logout')
+  const result = await post(globalVar.basePath + HOSPITAL_PATHS.logout)
   if (result.kind === 'ok') {
     await secrets.removeItem(TOKEN_KEY)
     await reopenLogin()

@@ -1,61 +1,12 @@
-import type { BlxlInfo, CaseInfo } from '@/session/sessionTypes'
-
 /**
- * The page-wide globals of one window. Every window (iframe) has its own copy of this module,
- * so these are per window, as the page globals of a phone runtime page are.
+ * The page globals of one window: its page model under both names the pages use. Every window
+ * (iframe) has its own copy of this module.
  */
-
-/** The hub's progress save queue, filled by the store's change listener, emptied by the auto-save. */
-export interface SaveQueue {
-  /** Names of progress tables changed since the last save, each once, in order of first change. */
-  curUpdateTable: string[]
-  /** Interval of the auto-save check in ms. */
-  time: number
-  /** Reads finished for the save being collected. */
-  getLocalTableNum: number
-  /** The progress tables, in save and restore order. */
-  checkUpdateTable: readonly string[]
-  /** Progress tables sent for the current course only. */
-  pathogenesis: readonly string[]
-  /** The request being built. */
-  params: Record<string, unknown>
-}
-
 export interface PageGlobals {
   /** The window's page model (the mounted root component's public instance). */
   vm?: unknown
   /** Same as `vm`; kept under both names because page code uses both. */
   this_?: unknown
-  /** Session context, filled from the stored session record by `loadCaseInfoData`; ids as text. */
-  case_id: string
-  train_id: string
-  exam_id: string
-  user_id: string
-  train_mode: string
-  caseInfo: CaseInfo
-  blxlInfo?: BlxlInfo
-  cur_pathogenesis_id: string
-  /** The current course's order, a whole number from 1; "" while no course is known. */
-  cur_pathogenesis_order: number | ''
-  cur_pathogenesis_depic: string
-  next_pathogenesis_id: string
-  next_pathogenesis_depic: string
-  next_pathogenesis_transition_desc: string
-  /** The hub's save queue; absent in every other window. */
-  isSaveProgress?: SaveQueue
 }
 
-export const page: PageGlobals = {
-  case_id: '',
-  train_id: '',
-  exam_id: '',
-  user_id: '',
-  train_mode: '',
-  caseInfo: {},
-  cur_pathogenesis_id: '',
-  cur_pathogenesis_order: '',
-  cur_pathogenesis_depic: '',
-  next_pathogenesis_id: '',
-  next_pathogenesis_depic: '',
-  next_pathogenesis_transition_desc: '',
-}
+export const page: PageGlobals = {}

@@ -1,4 +1,5 @@
 export { host, setHost } from './host'
+export { randomUuid } from './uuid'
 export type { Host } from './host'
 export type { Subscription, EventPayload } from './events'
 export * from './windows'

@@ -46,6 +46,7 @@ describe('getZDStatus', () => {
   it.each([
     ['no record', []],
     ['a diagnosis of another course only', [detail('z', 'zd', [{ type: 'zd' }], ['P2', 2])]],
+    ['a diagnosis under this course id with another course order', [detail('z', 'zd', [{ type: 'zd' }], ['P1', 2])]],
     ['a diagnosis of another session only', [detail('z', 'zd', [{ type: 'zd' }], ['P1', 1], 'T2')]],
   ])('answers false with %s', async (_label, rows) => {
     if (rows.length) await batchAddData('karvo_train_detail', rows)

@@ -3,13 +3,13 @@
  * model of the window that runs them; the session comes from the window's context.
  */
 import { getListByParams } from '@/frame/localstore'
-import { page } from '@/frame/pageGlobals'
-import { parseCaseHistoryRow, parseExamRow, parseTrainingRow, tablesFor, toCourseOrder, type StepRecord } from './sessionTypes'
+import { session } from './sessionGlobals'
+import { parseCaseHistoryRow, parseExamRow, parseTrainingRow, PROGRESS_STEPS, tablesFor, toCourseOrder, type ProgressStep, type StepRecord } from './sessionTypes'
 import { readStepRecords } from './stepRecords'
 
 /** The part of the page model these operations write. */
 export interface SessionModel {
-  common_trainProgress: { bscj: number; tgjc: number; sysjc: number; fzjc: number }
+  common_trainProgress: Record<ProgressStep, number>
   caseHistory: { medicalHistory: string; inspect: string; sysInspect: string; fzInspect: string }
 }
 
@@ -20,16 +20,16 @@ function isDiagnosis(entry: unknown): boolean {
 export const sessionMethods = {
   /** Step marks of the current course: 1 for each of the four steps that has a record. */
   async init_common_trainProgress(this: SessionModel): Promise<void> {
-    const { column } = tablesFor(page.train_mode)
+    const { column } = tablesFor(session.train_mode)
     const records = await readStepRecords(
-      page.train_mode,
-      { [column]: page.train_id, cur_pathogenesis_id: page.cur_pathogenesis_id },
+      session.train_mode,
+      { [column]: session.train_id, cur_pathogenesis_id: session.cur_pathogenesis_id },
       () => true,
       false,
     )
-    const marks = { bscj: 0, tgjc: 0, sysjc: 0, fzjc: 0 }
+    const marks = Object.fromEntries(PROGRESS_STEPS.map((step) => [step, 0])) as Record<ProgressStep, number>
     for (const record of records) {
-      if (record.step === 'bscj' || record.step === 'tgjc' || record.step === 'sysjc' || record.step === 'fzjc') marks[record.step] = 1
+      if ((PROGRESS_STEPS as readonly string[]).includes(record.step)) marks[record.step as ProgressStep] = 1
     }
     this.common_trainProgress = marks
   },
@@ -42,14 +42,14 @@ export const sessionMethods = {
       fn([])
       return
     }
-    const { column } = tablesFor(page.train_mode)
-    fn(await readStepRecords(page.train_mode, { [column]: page.train_id }, (o) => o === order, true))
+    const { column } = tablesFor(session.train_mode)
+    fn(await readStepRecords(session.train_mode, { [column]: session.train_id }, (o) => o === order, true))
   },
 
   /** The course order kept in the session row, or 1 when the session has no row. */
   async getBcIndex(this: unknown, fn: (order: number) => void): Promise<void> {
-    const { row, column } = tablesFor(page.train_mode)
-    const rows = await getListByParams(row, { [column]: page.train_id })
+    const { row, column } = tablesFor(session.train_mode)
+    const rows = await getListByParams(row, { [column]: session.train_id })
     if (rows.length === 0) {
       fn(1)
       return
@@ -65,11 +65,11 @@ export const sessionMethods = {
 
   /** Whether the current course's `zd` record holds an entry of type "zd". */
   async getZDStatus(this: unknown, train_id: string, fn: (hasDiagnosis: boolean) => void): Promise<void> {
-    const { column } = tablesFor(page.train_mode)
+    const { column } = tablesFor(session.train_mode)
     const records = await readStepRecords(
-      page.train_mode,
-      { [column]: train_id, step: 'zd', cur_pathogenesis_id: page.cur_pathogenesis_id },
-      (o) => page.cur_pathogenesis_order !== '' && o === page.cur_pathogenesis_order,
+      session.train_mode,
+      { [column]: train_id, step: 'zd', cur_pathogenesis_id: session.cur_pathogenesis_id },
+      (o) => session.cur_pathogenesis_order !== '' && o === session.cur_pathogenesis_order,
       true,
     )
     fn(records[0]?.oper_list.some(isDiagnosis) ?? false)
@@ -77,7 +77,7 @@ export const sessionMethods = {
 
   /** Copies the session's medical-record texts into `caseHistory`, then calls `fn`. */
   async updateCaseHistoryFn(this: SessionModel, fn?: () => void): Promise<void> {
-    const rows = await getListByParams('karvo_case_history', { train_id: page.train_id })
+    const rows = await getListByParams('karvo_case_history', { train_id: session.train_id })
     if (rows.length > 0) {
       const parsed = parseCaseHistoryRow(rows[0])
       if (parsed.ok) {

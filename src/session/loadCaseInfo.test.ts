@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { batchAddData, getListByParams } from '@/frame/localstore'
-import { page } from '@/frame/pageGlobals'
+import { session } from './sessionGlobals'
 import type { MemoryWorld } from '@/platform/memory'
 import { generateUUID, loadCaseInfoData, loadJcxData, loadLikeListData, saveJcxData } from './loadCaseInfo'
 import type { StepRecord } from './sessionTypes'
@@ -27,20 +27,20 @@ describe('loadCaseInfoData', () => {
       caseInfo: { ...sessionRecord().caseInfo as object, cur_pathogenesis_id: 501, cur_pathogenesis_order: '2' },
     }))
     loadCaseInfoData()
-    expect(page).toMatchObject({
+    expect(session).toMatchObject({
       case_id: 'C1', train_id: '77', exam_id: '', user_id: 'U1', train_mode: 'train',
       cur_pathogenesis_id: '501', cur_pathogenesis_order: 2, cur_pathogenesis_depic: '发热3天',
       next_pathogenesis_id: 'P2', next_pathogenesis_depic: '咳嗽加重', next_pathogenesis_transition_desc: '<p>三天后</p>',
     })
-    expect(page.caseInfo.caseEnabledStatus).toEqual({ bscj_is_enabled: '1' })
-    expect(page.blxlInfo?.trainId).toBe('77')
+    expect(session.caseInfo.caseEnabledStatus).toEqual({ bscj_is_enabled: '1' })
+    expect(session.blxlInfo?.trainId).toBe('77')
   })
 
   it('leaves the context as it is when nothing is stored', () => {
     useSession(world, { trainId: 'T9' })
     world.kv.removeItem('blxlInfo')
     loadCaseInfoData()
-    expect(page.train_id).toBe('T9')
+    expect(session.train_id).toBe('T9')
   })
 
   it.each([
@@ -58,8 +58,8 @@ describe('loadCaseInfoData', () => {
     world.kv.setItem('blxlInfo', stored)
     expect(() => loadCaseInfoData()).not.toThrow()
     expect(error).toHaveBeenCalledWith(expect.stringContaining('blxlInfo'))
-    expect(page).toMatchObject({ train_id: '', case_id: '', train_mode: '', cur_pathogenesis_id: '', cur_pathogenesis_order: '', caseInfo: {} })
-    expect(page.blxlInfo).toBeUndefined()
+    expect(session).toMatchObject({ train_id: '', case_id: '', train_mode: '', cur_pathogenesis_id: '', cur_pathogenesis_order: '', caseInfo: {} })
+    expect(session.blxlInfo).toBeUndefined()
   })
 })
 

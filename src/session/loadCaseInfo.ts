@@ -3,39 +3,33 @@
  * step-record operations every step screen uses.
  */
 import { batchAddData, batchDelDataByParam, batchUpdData } from '@/frame/localstore'
-import { page } from '@/frame/pageGlobals'
-import { host } from '@/platform'
+import { session } from './sessionGlobals'
+import { host, randomUuid } from '@/platform'
+import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { parseBlxlInfoText, tablesFor, type StepRecord } from './sessionTypes'
 import { readStepRecords } from './stepRecords'
 
-export const BLXL_INFO_KEY = 'blxlInfo'
 
 /** A new id for a store row; unique across devices, as these ids reach the server. */
 export function generateUUID(): string {
-  const c = globalThis.crypto
-  if (typeof c.randomUUID === 'function') return c.randomUUID()
-  // randomUUID exists only in secure contexts; build the same version-4 form by hand.
-  const bytes = c.getRandomValues(new Uint8Array(16))
-  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40
-  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+  return randomUuid()
 }
 
-function emptyContext(): void {
-  page.case_id = ''
-  page.train_id = ''
-  page.exam_id = ''
-  page.user_id = ''
-  page.train_mode = ''
-  page.caseInfo = {}
-  delete page.blxlInfo
-  page.cur_pathogenesis_id = ''
-  page.cur_pathogenesis_order = ''
-  page.cur_pathogenesis_depic = ''
-  page.next_pathogenesis_id = ''
-  page.next_pathogenesis_depic = ''
-  page.next_pathogenesis_transition_desc = ''
+/** Empties the session context. */
+export function emptyContext(): void {
+  session.case_id = ''
+  session.train_id = ''
+  session.exam_id = ''
+  session.user_id = ''
+  session.train_mode = ''
+  session.caseInfo = {}
+  delete session.blxlInfo
+  session.cur_pathogenesis_id = ''
+  session.cur_pathogenesis_order = ''
+  session.cur_pathogenesis_depic = ''
+  session.next_pathogenesis_id = ''
+  session.next_pathogenesis_depic = ''
+  session.next_pathogenesis_transition_desc = ''
 }
 
 /**
@@ -43,29 +37,29 @@ function emptyContext(): void {
  * that fails its check is reported on the console and leaves the context empty.
  */
 export function loadCaseInfoData(): void {
-  const stored = host().storage.kv.getItem(BLXL_INFO_KEY)
+  const stored = host().storage.kv.getItem(SESSION_RECORD_KEY)
   if (stored === null) return
   const parsed = parseBlxlInfoText(stored)
   if (!parsed.ok) {
-    console.error(`The stored session record "${BLXL_INFO_KEY}" is unusable (${parsed.error}); the session context is left empty.`)
+    console.error(`The stored session record "${SESSION_RECORD_KEY}" is unusable (${parsed.error}); the session context is left empty.`)
     emptyContext()
     return
   }
   const info = parsed.value
   const caseInfo = info.caseInfo
-  page.blxlInfo = info
-  page.case_id = info.caseId
-  page.train_id = info.trainId
-  page.exam_id = info.examId ?? ''
-  page.user_id = info.userId
-  page.train_mode = info.trainMode
-  page.caseInfo = caseInfo
-  page.cur_pathogenesis_id = caseInfo.cur_pathogenesis_id ?? ''
-  page.cur_pathogenesis_order = caseInfo.cur_pathogenesis_order ?? ''
-  page.cur_pathogenesis_depic = caseInfo.depic ?? ''
-  page.next_pathogenesis_id = caseInfo.next_pathogenesis_id ?? ''
-  page.next_pathogenesis_depic = caseInfo.next_pathogenesis_depic ?? ''
-  page.next_pathogenesis_transition_desc = caseInfo.next_pathogenesis_transition_desc ?? ''
+  session.blxlInfo = info
+  session.case_id = info.caseId
+  session.train_id = info.trainId
+  session.exam_id = info.examId ?? ''
+  session.user_id = info.userId
+  session.train_mode = info.trainMode
+  session.caseInfo = caseInfo
+  session.cur_pathogenesis_id = caseInfo.cur_pathogenesis_id ?? ''
+  session.cur_pathogenesis_order = caseInfo.cur_pathogenesis_order ?? ''
+  session.cur_pathogenesis_depic = caseInfo.depic ?? ''
+  session.next_pathogenesis_id = caseInfo.next_pathogenesis_id ?? ''
+  session.next_pathogenesis_depic = caseInfo.next_pathogenesis_depic ?? ''
+  session.next_pathogenesis_transition_desc = caseInfo.next_pathogenesis_transition_desc ?? ''
 }
 
 let loaded = false
@@ -79,7 +73,7 @@ export function loadCaseInfo(): void {
 
 /** Course order test against the context's current course; no course known matches nothing. */
 function isCurrentOrder(order: number): boolean {
-  return page.cur_pathogenesis_order !== '' && order === page.cur_pathogenesis_order
+  return session.cur_pathogenesis_order !== '' && order === session.cur_pathogenesis_order
 }
 
 // Saves of one key run one after another: the next lookup is issued only after the previous
@@ -99,8 +93,8 @@ export function saveJcxData(
   fn?: (found: unknown[]) => void,
 ): Promise<void> {
   const { detail, column } = tablesFor(train_mode)
-  const courseId = page.cur_pathogenesis_id
-  const order = page.cur_pathogenesis_order
+  const courseId = session.cur_pathogenesis_id
+  const order = session.cur_pathogenesis_order
   if (order === '') {
     console.error(`${detail}: no current course in the session context; the ${step} step record is not saved`)
     // Called back on a later turn, as after a store answer, so callers see one order of events.
@@ -151,7 +145,7 @@ export async function loadJcxData(
   fn: (records: StepRecord[]) => void,
 ): Promise<void> {
   const { column } = tablesFor(train_mode)
-  const criteria: Record<string, unknown> = { [column]: train_id, cur_pathogenesis_id: page.cur_pathogenesis_id }
+  const criteria: Record<string, unknown> = { [column]: train_id, cur_pathogenesis_id: session.cur_pathogenesis_id }
   if (step) criteria.step = step
   fn(await readStepRecords(train_mode, criteria, isCurrentOrder, true))
 }
@@ -163,5 +157,5 @@ export async function loadLikeListData(
   fn: (records: StepRecord[]) => void,
 ): Promise<void> {
   const { column } = tablesFor(train_mode)
-  fn(await readStepRecords(train_mode, { [column]: train_id, cur_pathogenesis_id: page.cur_pathogenesis_id }, isCurrentOrder, false))
+  fn(await readStepRecords(train_mode, { [column]: train_id, cur_pathogenesis_id: session.cur_pathogenesis_id }, isCurrentOrder, false))
 }

@@ -3,10 +3,14 @@
  * checks applied to whatever is read back from storage. Ids are held as text; course orders as
  * whole numbers from 1.
  */
+import { isRecord } from '@/frame/check'
 import { toOperList } from './operList'
 
 export const STEP_CODES = ['bscj', 'tgjc', 'sysjc', 'fzjc', 'cbzd', 'zd', 'zl'] as const
 export type StepCode = (typeof STEP_CODES)[number]
+/** The steps whose marks the step menus show (`common_trainProgress`). */
+export const PROGRESS_STEPS = ['bscj', 'tgjc', 'sysjc', 'fzjc'] as const satisfies readonly StepCode[]
+export type ProgressStep = (typeof PROGRESS_STEPS)[number]
 
 export interface SickProfileClip {
   action: string
@@ -133,10 +137,6 @@ export function toCourseOrder(value: unknown): number | null {
 }
 
 class FieldError extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null

@@ -1,6 +1,7 @@
 /** Test fixtures for the session context: a stored session record and a fresh store. */
 import { clearData, createDB, initLocalStore, type TableName } from '@/frame/localstore'
-import { page } from '@/frame/pageGlobals'
+import { session } from './sessionGlobals'
+import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { loadCaseInfoData } from './loadCaseInfo'
@@ -36,7 +37,7 @@ export function sessionRecord({ mode = 'train', trainId = 'T1', courseId = 'P1',
 
 /** Stores the session record and loads it into the context, as a window does when it opens. */
 export function useSession(world: MemoryWorld, fixture: SessionFixture = {}): void {
-  world.kv.setItem('blxlInfo', JSON.stringify(sessionRecord(fixture)))
+  world.kv.setItem(SESSION_RECORD_KEY, JSON.stringify(sessionRecord(fixture)))
   loadCaseInfoData()
 }
 
@@ -47,6 +48,6 @@ export async function sessionWorld(windowId = 'bscj_index'): Promise<MemoryWorld
   initLocalStore()
   createDB()
   await Promise.all(SESSION_TABLES.map((table) => clearData(table)))
-  page.blxlInfo = undefined
+  session.blxlInfo = undefined
   return world
 }

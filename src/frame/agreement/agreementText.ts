@@ -1,6 +1,7 @@
 import { host } from '@/platform'
-import { isObject } from '../login/replies'
+import { isRecord } from '../check'
 import { configUrl } from '../notice/rootGlobals'
+import { CONFIG_PATHS } from '../constants'
 
 export type AgreementKind = 'privacypolicy' | 'useragreement'
 
@@ -10,14 +11,13 @@ export const AGREEMENTS: Record<AgreementKind, { title: string }> = {
   useragreement: { title: '用户协议' },
 }
 
-export const PATH_AGREEMENTS = '/appframe/config/tSysAppFrame/findforumCodeList'
 export const FORUM_CODE = 'karvo'
 
 /** The text for `kind` from the first row of the reply; "" for any other reply. */
 export function agreementFromReply(reply: unknown, kind: AgreementKind): string {
-  if (!isObject(reply) || !Array.isArray(reply['rows'])) return ''
+  if (!isRecord(reply) || !Array.isArray(reply['rows'])) return ''
   const first: unknown = reply['rows'][0]
-  if (!isObject(first)) return ''
+  if (!isRecord(first)) return ''
   const text = first[kind]
   return typeof text === 'string' ? text : ''
 }
@@ -29,7 +29,7 @@ export function agreementFromReply(reply: unknown, kind: AgreementKind): string 
 export async function fetchAgreement(curHospitalPath: string, kind: AgreementKind): Promise<string> {
   const reply = await host().http.request({
     method: 'POST',
-    url: configUrl(curHospitalPath, PATH_AGREEMENTS),
+    url: configUrl(curHospitalPath, CONFIG_PATHS.agreements),
     form: [['forum_code', FORUM_CODE]],
   })
   if (reply.kind !== 'ok') {

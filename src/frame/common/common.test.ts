@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { page } from '../pageGlobals'
-import { mountPage, resetSessionGlobals } from './testing'
+import { mountPage, resetPageGlobals } from './testing'
 import { getNowTime, isObjEmpty } from './time'
 
 afterEach(() => {
   document.body.innerHTML = ''
-  resetSessionGlobals()
+  resetPageGlobals()
 })
 
 /** A page whose window-specific back actions record their calls. */
@@ -111,21 +110,6 @@ describe('commonMuiBack', () => {
 })
 
 describe('start hook', () => {
-  it('runs before the page hook, in its order, and makes the model the page globals', () => {
-    const calls: string[] = []
-    const { vm } = mountPage('bscj_index', {
-      methods: {
-        init_prevention_chat: () => void calls.push('init_prevention_chat'),
-        update_caseEnabledStatus: () => void calls.push('update_caseEnabledStatus'),
-      },
-      created() {
-        calls.push(`page created, vm set: ${page.vm === this && page.this_ === this && window.vm === this}`)
-      },
-    })
-    expect(calls).toEqual(['init_prevention_chat', 'update_caseEnabledStatus', 'page created, vm set: true'])
-    expect(page.vm).toBe(vm)
-  })
-
   it('reads the stored user record and ignores one that is not a record', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const first = mountPage('mine')
@@ -146,63 +130,8 @@ describe('start hook', () => {
       'examPageID', 'caseEnabledStatus', 'common_trainProgress', 'hasZD', 'own',
     ])
     expect(vm.time).toEqual({ hours: '00', minutes: '00', seconds: '00', allSeconds: 0 })
-    expect(vm.examPageID).toHaveLength(17)
+    expect(vm.examPageID[0]).toBe('workbench')
     expect(vm.sceneList.map((s) => s.id)).toEqual(['mzzl', 'zyzl', 'hjgc', 'zz'])
-  })
-
-  it('routes window and app events to the page operations', async () => {
-    const calls: unknown[] = []
-    const { world } = mountPage('tgjc_index', {
-      methods: {
-        updateTime: (pre: unknown) => void calls.push(['updateTime', pre]),
-        updateCaseHistoryFn: () => void calls.push('updateCaseHistoryFn'),
-        doPauseExam: () => void calls.push('doPauseExam'),
-        doResumeExam: () => void calls.push('doResumeExam'),
-      },
-    }, { open: ['workbench'] })
-    await world.hostFor('workbench').windows.fire({ id: 'tgjc_index', event: 'updateTimeFn', payload: { pre: 61 } })
-    await world.hostFor('workbench').windows.fire({ id: 'tgjc_index', event: 'updateCaseHistory' })
-    world.firePause()
-    world.fireResume()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(calls).toEqual(['doPauseExam', 'doResumeExam', ['updateTime', 61], 'updateCaseHistoryFn'])
-  })
-
-  it('stops listening when the page is unmounted', async () => {
-    const calls: string[] = []
-    const { world, wrapper } = mountPage('caseTrain', { methods: { doPauseExam: () => void calls.push('pause') } })
-    wrapper.unmount()
-    world.firePause()
-    expect(calls).toEqual([])
-  })
-})
-
-describe('update_caseEnabledStatus', () => {
-  const session = { caseInfo: { caseEnabledStatus: { bscj_is_enabled: '1', zd_is_enabled: '0', tgjc_is_enabled: 1 } } }
-
-  it('copies the stored step flags on a session window', async () => {
-    const first = mountPage('caseTrain')
-    first.world.kv.setItem('blxlInfo', JSON.stringify(session))
-    const { vm } = mountPage('inspect_sys', {}, { world: first.world })
-    await flushPromises()
-    expect(vm.caseEnabledStatus).toEqual({ bscj_is_enabled: '1', zd_is_enabled: '0', tgjc_is_enabled: '1' })
-  })
-
-  it('does nothing on a home tab', async () => {
-    const first = mountPage('mine')
-    first.world.kv.setItem('blxlInfo', JSON.stringify(session))
-    const { vm } = mountPage('caseTrain', {}, { world: first.world })
-    await flushPromises()
-    expect(vm.caseEnabledStatus).toEqual({})
-  })
-
-  it('leaves the flags empty when the stored record is broken', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const first = mountPage('mine')
-    first.world.kv.setItem('blxlInfo', 'not json')
-    const { vm } = mountPage('workbench', {}, { world: first.world })
-    await flushPromises()
-    expect(vm.caseEnabledStatus).toEqual({})
   })
 })
 

@@ -1,26 +1,11 @@
 import { defineComponent } from 'vue'
 import { host, type Subscription } from '@/platform'
-import { page } from '../pageGlobals'
 import bottomMenu from '../components/bottomMenu.vue'
 import caseHistory from '../components/caseHistory.vue'
 import commonCode from '../components/commonCode.vue'
-import { backActionFor, QUIT_QUESTION } from './backKey'
-import { cardHeader } from './caseCard'
-import {
-  CASE_TRAIN_ID,
-  EVENT_RELOAD_EXAMS,
-  EVENT_RELOAD_TRAIN_RECORDS,
-  EVENT_UPDATE_CASE_HISTORY,
-  EVENT_UPDATE_TIME,
-  EVENT_UPDATE_TRAIN_DATA,
-  EXAM_PAGE_IDS,
-  EXAMINE_ID,
-  HUB_ID,
-  SESSION_RECORD_KEY,
-  USER_BASIC_INFO_KEY,
-} from './constants'
-import { sessionMethods } from '@/session/commonSession'
-import { engineHooks } from './engineHooks'
+import { EVENT_RELOAD_EXAMS, EVENT_RELOAD_TRAIN_RECORDS, EVENT_UPDATE_TRAIN_DATA, USER_BASIC_INFO_KEY } from '../constants'
+import { parseRecord } from '../check'
+import { backActionFor, EXAM_PAGE_IDS, QUIT_QUESTION } from '../windows'
 import { loadCssFileW } from './loaders'
 import { callPageMethod, setPageModel } from './model'
 import { muiOpenWindow, type OpenWindowRequest } from './opener'
@@ -31,28 +16,8 @@ import type { CaseHistoryCard, ClockDisplay, CommonCodeData, PreventionSettings,
  * The page base `common`: merged as a mixin into the model of every app window but the launch
  * window and the password change. Vue's mixin rules are the merge rules: these data come first,
  * a page's own field or method of the same name wins, and this start hook runs before the page's.
+ * The session half (src/session/sessionBase.ts) is merged after it by the app windows' boot.
  */
-
-function parseRecord(raw: string | null, key: string): Record<string, unknown> | null {
-  if (raw === null) return null
-  try {
-    const value: unknown = JSON.parse(raw)
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
-  } catch {
-    // reported below
-  }
-  console.warn(`The stored "${key}" is not a record; ignored.`)
-  return null
-}
-
-function stepFlags(value: unknown): Record<string, string> {
-  const flags: Record<string, string> = {}
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return flags
-  for (const [step, flag] of Object.entries(value)) {
-    if (typeof flag === 'string' || typeof flag === 'number') flags[step] = String(flag)
-  }
-  return flags
-}
 
 const subscriptions = new WeakMap<object, Subscription[]>()
 
@@ -91,7 +56,7 @@ export const common = defineComponent({
         { id: 'zz', name: '转诊', img: 'scene_zz.png' },
       ] as SceneSetting[],
       preChat: { switch: '0', pwd: '', change_num: 0 } as PreventionSettings,
-      examPageID: [...EXAM_PAGE_IDS],
+      examPageID: [...EXAM_PAGE_IDS] as string[],
       caseEnabledStatus: {} as Record<string, string>,
       common_trainProgress: { bscj: 0, tgjc: 0, sysjc: 0, fzjc: 0 } as TrainProgress,
       hasZD: false,
@@ -99,27 +64,19 @@ export const common = defineComponent({
   },
   created() {
     setPageModel(this)
-    const { windows, app, storage } = host()
+    const { windows, storage } = host()
     const subs: Subscription[] = []
     subscriptions.set(this, subs)
 
     const user = parseRecord(storage.kv.getItem(USER_BASIC_INFO_KEY), USER_BASIC_INFO_KEY)
     if (user) this.userBasicInfo = user
     subs.push(windows.onBack(() => void this.commonMuiBack()))
-    subs.push(windows.on(EVENT_UPDATE_CASE_HISTORY, () => void this.updateCaseHistoryFn()))
-    this.init_prevention_chat()
-    subs.push(app.onPause(() => this.doPauseExam()))
-    subs.push(app.onResume(() => this.doResumeExam()))
-    subs.push(windows.on(EVENT_UPDATE_TIME, (payload) => this.updateTime(payload.pre)))
-    void this.update_caseEnabledStatus()
   },
   beforeUnmount() {
     for (const sub of subscriptions.get(this) ?? []) sub.remove()
     subscriptions.delete(this)
   },
   methods: {
-    ...engineHooks,
-
     /** The back key and every back control: the back-key table by window id. */
     async commonMuiBack(): Promise<void> {
       const { id } = await host().windows.current()
@@ -158,7 +115,7 @@ export const common = defineComponent({
     /** Tells the hub to recompute its step marks, then goes back. */
     async back_workbench(): Promise<void> {
       const { windows } = host()
-      if (await windows.find({ id: HUB_ID })) await windows.fire({ id: HUB_ID, event: EVENT_UPDATE_TRAIN_DATA })
+      if (await windows.find({ id: 'workbench' })) await windows.fire({ id: 'workbench', event: EVENT_UPDATE_TRAIN_DATA })
       await this.back()
     },
 
@@ -173,37 +130,18 @@ export const common = defineComponent({
     /** Asks the practice case list to reload its training records. */
     async updateCaseHistory_detail(): Promise<void> {
       const { windows } = host()
-      if (await windows.find({ id: CASE_TRAIN_ID })) await windows.fire({ id: CASE_TRAIN_ID, event: EVENT_RELOAD_TRAIN_RECORDS })
+      if (await windows.find({ id: 'caseTrain' })) await windows.fire({ id: 'caseTrain', event: EVENT_RELOAD_TRAIN_RECORDS })
     },
 
     /** Asks the exam list to reload. */
     async updateExamineData(): Promise<void> {
       const { windows } = host()
-      if (await windows.find({ id: EXAMINE_ID })) await windows.fire({ id: EXAMINE_ID, event: EVENT_RELOAD_EXAMS })
-    },
-
-    /** On a session window, copies the step flags of the stored session's case. */
-    async update_caseEnabledStatus(): Promise<void> {
-      const { windows, storage } = host()
-      const { id } = await windows.current()
-      if (!this.examPageID.includes(id)) return
-      const session = parseRecord(storage.kv.getItem(SESSION_RECORD_KEY), SESSION_RECORD_KEY)
-      const caseInfo = session?.caseInfo
-      const flags = caseInfo !== null && typeof caseInfo === 'object' ? (caseInfo as Record<string, unknown>).caseEnabledStatus : undefined
-      this.caseEnabledStatus = stepFlags(flags)
+      if (await windows.find({ id: 'examine' })) await windows.fire({ id: 'examine', event: EVENT_RELOAD_EXAMS })
     },
 
     /** Reloads the current page. */
     async view_container_tap(): Promise<void> {
       await host().windows.reload()
-    },
-
-    /** Fills and shows the medical-record card (practice only). */
-    async open_caseHistory(): Promise<void> {
-      if (page.train_mode !== 'train') return
-      this.caseHistory.switch = true
-      Object.assign(this.caseHistory, cardHeader(page.caseInfo))
-      await this.updateCaseHistoryFn()
     },
 
     close_caseHistory(): void {
@@ -221,10 +159,5 @@ export const common = defineComponent({
     loadCssFileW(url: string, callback?: () => void): void {
       loadCssFileW(url, callback)
     },
-
-    // init_common_trainProgress, getBcData, getBcIndex, getZDStatus, updateCaseHistoryFn
-    ...sessionMethods,
   },
 })
-
-export type CommonModel = InstanceType<typeof common>

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { host, type Extras } from '@/platform'
-import { ACTIVE_PAGE_KEY, EVENT_REFRESH_DATA } from './constants'
+import { ACTIVE_PAGE_KEY, EVENT_REFRESH_DATA } from '../constants'
 
 /** What `muiOpenWindow` takes. */
 export interface OpenWindowRequest {

@@ -4,16 +4,12 @@ import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { page } from '../pageGlobals'
 import { common } from './common'
+import { windowEntry } from '../windows'
 
-/** Window ids and page addresses of the windows the tests open. */
-const URLS: Record<string, string> = {
-  caseTrain: 'newkarvo/caseTrain.html',
-  mine: 'newkarvo/mine.html',
-  workbench: 'newkarvo/workbench.html',
-}
-
+/** A window's page address: its row's in the window table, else a page of the app's folder. */
 export function urlOf(id: string): string {
-  return URLS[id] ?? `newkarvo/${id}.html`
+  const entry = windowEntry(id)
+  return entry ? `${entry.page}.html` : `newkarvo/${id}.html`
 }
 
 export interface PageFixture {
@@ -40,10 +36,8 @@ export function mountPage(
   return { world, wrapper, vm: wrapper.vm as PageFixture['vm'] }
 }
 
-/** Resets the session globals a test may have filled. */
-export function resetSessionGlobals(): void {
-  page.train_mode = ''
-  page.caseInfo = {}
+/** Resets the page globals a test may have filled. */
+export function resetPageGlobals(): void {
   page.vm = undefined
   page.this_ = undefined
 }

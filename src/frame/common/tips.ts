@@ -1,5 +1,5 @@
 import { host } from '@/platform'
-import { CONSENT_KEY } from './constants'
+import { CONSENT_KEY } from '../constants'
 
 /**
  * The consent step, run by every app window's boot before the page base and the page module:

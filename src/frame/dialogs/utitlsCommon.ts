@@ -1,5 +1,5 @@
 import { host } from '@/platform'
-import { THEME_KEY } from '../common/constants'
+import { THEME_KEY } from '../constants'
 
 /**
  * The modal dialogs of a window: `myalert` (question, "取消" / "确认") and `myalert_confirm`
@@ -80,7 +80,7 @@ export function myalertClose(callback: DialogCallback): void {
   deliver(callback, '1')
 }
 
-interface ButtonSpec {
+interface DialogButton {
   label: string
   className: string
   action: (callback: DialogCallback) => void
@@ -93,7 +93,7 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   return el
 }
 
-function request(title: string, text: string, callback: DialogCallback, data: unknown, buttons: ButtonSpec[]): void {
+function request(title: string, text: string, callback: DialogCallback, data: unknown, buttons: DialogButton[]): void {
   // A request while a dialog is up only takes it away.
   if (document.getElementById(BOX_ID)) {
     removeDialog()

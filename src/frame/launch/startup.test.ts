@@ -264,7 +264,7 @@ describe('launch start-up', () => {
     world.addWindow('login', 'login.html')
     await launch().plusReady()
     expect(world.closed).toEqual(['login'])
-    expect(world.opened).toEqual([expect.objectContaining({ id: 'login', url: 'login.html', createNew: true, fadeInMs: 300 })])
+    expect(world.opened).toEqual([expect.objectContaining({ id: 'login', url: 'newkarvo/login.html', createNew: true, fadeInMs: 300 })])
   })
 
   it('sends the silent re-login with the remembered push values and rewrites the record', async () => {
@@ -282,7 +282,7 @@ describe('launch start-up', () => {
   it('opens caseTrain anew, shown 1000 ms later, without writing activePage', async () => {
     remember()
     await launch().plusReady()
-    expect(world.opened[0]).toMatchObject({ id: 'caseTrain', url: 'caseTrain.html', extras: {}, createNew: true, fadeInMs: 100, showDelayMs: 1000 })
+    expect(world.opened[0]).toMatchObject({ id: 'caseTrain', url: 'newkarvo/caseTrain.html', extras: {}, createNew: true, fadeInMs: 100, showDelayMs: 1000 })
     expect(world.kv.getItem('activePage')).toBeNull()
   })
 

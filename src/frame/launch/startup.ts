@@ -1,25 +1,18 @@
 import { host } from '@/platform'
 import {
-  appPageUrl,
-  CTX_KEY,
-  CURR_USER_ROLE_KEY,
   globalVar,
   post,
   readServerRecord,
-  REMEMBER_PASS_KEY,
   reopenLogin,
   resetHospitalCode,
-  rootPageUrl,
 } from '../globalVar'
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from '../login/account'
 import { buildLoginRequest, replyText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
 import { parseLoginReply, parseRoleList, sessionIsLive, type Role } from '../login/replies'
 import { readRememberedLogin, writeRememberedLogin } from '../login/userinfo'
+import { CTX_KEY, CURR_USER_ROLE_KEY, EVENT_REFRESH_DATA, HOSPITAL_PATHS, REMEMBER_PASS_KEY, SERVER_VERSION_KEY, TRAINING_PATHS } from '../constants'
+import { windowTarget } from '../windows'
 
-/** The launch window's id: the package id. */
-export const LAUNCH_ID = 'com.qiv.karvo'
-export const CASE_TRAIN_ID = 'caseTrain'
-export const SERVER_VERSION_KEY = 'karvoServerVersion'
 
 /** How one run of start-up ended. */
 export type StartupOutcome =
@@ -60,7 +53,7 @@ export function createLaunchView(): LaunchView {
 }
 
 async function openNotice(id: 'noCourse' | 'noRole'): Promise<StartupOutcome> {
-  await host().windows.open({ url: rootPageUrl(id), id, createNew: true, fadeInMs: 300 })
+  await host().windows.open({ ...windowTarget(id), createNew: true, fadeInMs: 300 })
   return { kind: 'notice', id }
 }
 
@@ -99,7 +92,7 @@ export class LaunchStartup {
     this.view.connecting = true
     const record = readServerRecord()
     if (!record) return toLogin()
-    const status = await post(globalVar.basePath + 'system/noway/getSessionStatus')
+    const status = await post(globalVar.basePath + HOSPITAL_PATHS.sessionStatus)
     if (status.kind !== 'ok') return openNotice('noCourse')
     const remembered = await readRememberedLogin(record.base_path)
     if (!sessionIsLive(status.data)) {
@@ -137,7 +130,7 @@ export class LaunchStartup {
 
   /** Fetches the roles and resolves them: none, one, or the chooser. */
   async findRoleByLoginID(): Promise<StartupOutcome> {
-    const result = await post(globalVar.ctx + 'karvo/system/userRoleList', [['webOrApp', 'app']])
+    const result = await post(globalVar.ctx + TRAINING_PATHS.userRoleList, [['webOrApp', 'app']])
     const list = result.kind === 'ok' ? parseRoleList(result.data) : null
     if (!list) {
       host().storage.kv.removeItem(CTX_KEY)
@@ -181,12 +174,13 @@ export class LaunchStartup {
     if (!role) return { kind: 'stop' }
     const { windows, storage } = host()
     storage.kv.setItem(CURR_USER_ROLE_KEY, JSON.stringify({ enname: role.enname, name: role.name }))
-    if (await windows.find({ id: CASE_TRAIN_ID })) {
-      await windows.fire({ id: CASE_TRAIN_ID, event: 'refreshData' })
-      setTimeout(() => void windows.show({ id: CASE_TRAIN_ID }), 500)
+    const caseTrain = windowTarget('caseTrain')
+    if (await windows.find({ id: caseTrain.id })) {
+      await windows.fire({ id: caseTrain.id, event: EVENT_REFRESH_DATA })
+      setTimeout(() => void windows.show({ id: caseTrain.id }), 500)
     }
     else {
-      await windows.open({ url: appPageUrl(CASE_TRAIN_ID), id: CASE_TRAIN_ID, extras: {}, createNew: true, fadeInMs: 100, showDelayMs: 1000 })
+      await windows.open({ ...caseTrain, extras: {}, createNew: true, fadeInMs: 100, showDelayMs: 1000 })
     }
     return { kind: 'main', role }
   }

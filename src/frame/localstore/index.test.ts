@@ -3,7 +3,6 @@ import Dexie from 'dexie'
 import { IDBFactory } from 'fake-indexeddb'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
-import { page, type SaveQueue } from '@/frame/pageGlobals'
 import {
   DB_NAME,
   LOCAL_VERSION_KEY,
@@ -50,23 +49,10 @@ function notices(table?: string): unknown[] {
 
 const detail = (id: string, train_id: unknown, extra: Row = {}): Row => ({ id, train_id, step: 'bscj', oper_list: [], ...extra })
 
-function saveQueue(): SaveQueue {
-  return {
-    curUpdateTable: [],
-    time: 3000,
-    getLocalTableNum: 0,
-    checkUpdateTable: ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'],
-    pathogenesis: ['karvo_train_detail', 'karvo_zlcs'],
-    params: {},
-  }
-}
-
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   world = createMemoryWorld()
   world.addWindow(HUB, 'newkarvo/workbench.html')
-  page.train_mode = ''
-  page.isSaveProgress = undefined
   startPage(HUB)
 })
 
@@ -203,6 +189,18 @@ describe('writes', () => {
       { id: 3, name: 'three' },
     ])
     expect(log.mock.calls.some((call) => String(call[0]).includes('karvo_icd10'))).toBe(true)
+  })
+
+  it('reports a failing row at its own position when an invalid row comes before it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await batchAddData('karvo_icd10', { id: 2, name: 'stored' })
+    const result = await batchAddData('karvo_icd10', [{ name: 'no key' }, { id: 1 }, { name: 'no key either' }, { id: 2, name: 'new' }])
+    expect(result.written).toBe(1)
+    expect(result.failed.map((f) => [f.index, f.key])).toEqual([
+      [0, undefined],
+      [2, undefined],
+      [3, 2],
+    ])
   })
 
   it('a write on a closed handle still completes, with every row failed, and starts the recovery', async () => {
@@ -347,37 +345,6 @@ describe('change notice', () => {
     await settle()
     expect(world.fired).toEqual([])
     expect(await getCountByParams('karvo_train', { train_id: 't' })).toBe(1)
-  })
-
-  it.each<[string, string, boolean, string[], string[]]>([
-    ['practice, progress table twice', 'train', true, ['karvo_train_detail', 'karvo_train_detail'], ['karvo_train_detail']],
-    ['practice, several tables in order', 'train', true, ['karvo_zlcs', 'karvo_train', 'karvo_zlcs'], ['karvo_zlcs', 'karvo_train']],
-    ['practice, catalogue table', 'train', true, ['karvo_bscj', 'karvo_icd10'], []],
-    ['practice, exam table', 'train', true, ['karvo_exam_detail'], []],
-    ['exam', 'exam', true, ['karvo_train_detail', 'karvo_train'], []],
-    ['no save queue', 'train', false, ['karvo_train_detail'], []],
-    ['no session mode', '', true, ['karvo_train'], []],
-  ])('listener: %s', async (_, mode, withQueue, tables, queued) => {
-    page.train_mode = mode
-    page.isSaveProgress = withQueue ? saveQueue() : undefined
-    for (const table of tables) checkUpdateTable(table as TableName)
-    await settle()
-    expect(page.isSaveProgress?.curUpdateTable ?? []).toEqual(queued)
-  })
-
-  it('a change landing after the hub emptied its queue is queued again', async () => {
-    page.train_mode = 'train'
-    const queue = (page.isSaveProgress = saveQueue())
-    // The hub reads and empties its queue as soon as the first notice is in, before the write lands.
-    const emptied = vi.fn(() => (queue.curUpdateTable = []))
-    const sub = world.hostFor(HUB).windows.on('listener_checkUpdateTable', () => {
-      if (emptied.mock.calls.length === 0) emptied()
-    })
-    await batchUpdData('karvo_train', { train_id: 't' })
-    await settle()
-    sub.remove()
-    expect(emptied).toHaveBeenCalledOnce()
-    expect(queue.curUpdateTable).toEqual(['karvo_train'])
   })
 })
 

@@ -1,6 +1,6 @@
 import Dexie, { type Collection, type IndexableType, type PromiseExtended, type Table } from 'dexie'
 import { host, type Host } from '@/platform'
-import { CHANGE_EVENT, checkUpdateTable as sendChangeNotice, onChangeNotice } from './notice'
+import { checkUpdateTable as sendChangeNotice } from './notice'
 import { failureKind, clearMarker, recover, resetRecovery, type FailureKind } from './recovery'
 import { isEmpty, isKey, isRecord, matches, sameId, sortRows, type Criteria, type Row } from './rows'
 import { SCHEMA, SHAPES, type TableName } from './schema'
@@ -65,7 +65,6 @@ export function initLocalStore(): void {
     window.addEventListener('unhandledrejection', onUnhandledRejection)
     watching = true
   }
-  h.windows.on(CHANGE_EVENT, onChangeNotice)
   currentWindowId().catch(() => undefined)
 }
 

@@ -1,8 +1,9 @@
-import { host, type EventPayload } from '@/platform'
-import { page } from '@/frame/pageGlobals'
+import { host } from '@/platform'
+import { EVENT_CHECK_UPDATE_TABLE } from '../constants'
+import type { WindowId } from '../windows'
 
-export const CHANGE_EVENT = 'listener_checkUpdateTable'
-export const HUB_WINDOW = 'workbench'
+/** The window that takes the change notices. */
+const HUB_WINDOW: WindowId = 'workbench'
 
 /** Sends the change notice for `table` to the hub, when the hub is open. Never fails. */
 export function checkUpdateTable(table: string): void {
@@ -15,17 +16,6 @@ export function checkUpdateTable(table: string): void {
   }
   windows
     .find({ id: HUB_WINDOW })
-    .then((hub) => (hub ? windows.fire({ id: HUB_WINDOW, event: CHANGE_EVENT, payload: { table } }) : undefined))
+    .then((hub) => (hub ? windows.fire({ id: HUB_WINDOW, event: EVENT_CHECK_UPDATE_TABLE, payload: { table } }) : undefined))
     .catch((error: unknown) => console.error(`[store] change notice for ${table} not sent:`, error))
-}
-
-/** Queues a changed progress table in the hub's save queue (practice only). */
-export function onChangeNotice(payload: EventPayload): void {
-  const table = payload.table
-  if (typeof table !== 'string') return
-  const queue = page.isSaveProgress
-  if (!page.train_mode || !queue) return
-  if (page.train_mode !== 'train') return
-  if (!queue.checkUpdateTable.includes(table)) return
-  if (!queue.curUpdateTable.includes(table)) queue.curUpdateTable.push(table)
 }

@@ -3,9 +3,7 @@
 export type Row = Record<string, unknown>
 export type Criteria = Record<string, unknown>
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord } from '../check'
 
 /**
  * Whether a criteria record, sort field, filter field or paging slot counts as not given:

@@ -34,7 +34,3 @@ function shapeOf(declaration: string): TableShape {
 export const SHAPES: Record<TableName, TableShape> = Object.fromEntries(
   TABLE_NAMES.map((name) => [name, shapeOf(SCHEMA[name])]),
 ) as Record<TableName, TableShape>
-
-export function isTableName(value: unknown): value is TableName {
-  return typeof value === 'string' && Object.hasOwn(SCHEMA, value)
-}

@@ -1,7 +1,8 @@
 import { host } from '@/platform'
 
-export const LOCAL_VERSION_KEY = 'indexedDBKarvoVersion'
-export const SERVER_VERSION_KEY = 'karvoServerVersion'
+import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY } from '../constants'
+
+export { LOCAL_VERSION_KEY, SERVER_VERSION_KEY }
 
 /** The largest version the store can be opened at (the engine keeps ten native steps per version). */
 const MAX_VERSION = Math.floor(Number.MAX_SAFE_INTEGER / 10)

@@ -1,5 +1,6 @@
 import { host, type HttpResult } from '@/platform'
-import { globalVar, post, TOKEN_KEY, USER_BASIC_INFO_KEY } from '../globalVar'
+import { globalVar, post } from '../globalVar'
+import { HOSPITAL_PATHS, TOKEN_KEY, TRAINING_PATHS, USER_BASIC_INFO_KEY } from '../constants'
 import type { LoginFields } from './loginRequest'
 import { parseUserRecord, type UserBasicInfo } from './replies'
 
@@ -9,7 +10,7 @@ export const LOGIN_TIMEOUT_MS = 10000
 export const TEXT_LOGIN_FAILED = '登录异常!'
 
 export function sendLogin(fields: LoginFields): Promise<HttpResult> {
-  return post(globalVar.basePath + 'system/login', fields, LOGIN_TIMEOUT_MS)
+  return post(globalVar.basePath + HOSPITAL_PATHS.login, fields, LOGIN_TIMEOUT_MS)
 }
 
 /** Keeps the session token of a login taken as success. */
@@ -19,7 +20,7 @@ export async function storeToken(token: string): Promise<void> {
 
 /** Fetches the user record and stores it; `null` (nothing stored) when the reply has no usable `data`. */
 export async function fetchUserBasicInfo(): Promise<UserBasicInfo | null> {
-  const result = await post(globalVar.ctx + 'karvo/system/getUser')
+  const result = await post(globalVar.ctx + TRAINING_PATHS.getUser)
   const user = result.kind === 'ok' ? parseUserRecord(result.data) : null
   if (user) host().storage.kv.setItem(USER_BASIC_INFO_KEY, JSON.stringify(user))
   return user

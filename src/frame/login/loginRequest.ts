@@ -1,6 +1,7 @@
 import { host } from '@/platform'
 import { desEncrypt } from '../cipher'
 import { globalVar, post } from '../globalVar'
+import { HOSPITAL_PATHS } from '../constants'
 import { parseCipherParams } from './replies'
 import type { RememberedLogin } from './userinfo'
 
@@ -59,7 +60,7 @@ export interface BuiltLogin {
 export async function buildLoginRequest(form: LoginForm): Promise<BuiltLogin | null> {
   const fields = plainLoginFields(form)
   const server = globalVar.basePath
-  const result = await post(server + 'system/noway/appSafetyTestingMap')
+  const result = await post(server + HOSPITAL_PATHS.cipherParameters)
   const params = result.kind === 'ok' ? parseCipherParams(result.data) : null
   if (!params || byteLength(params.key) < CIPHER_BYTES || byteLength(params.iv) < CIPHER_BYTES) {
     void host().dialogs.alert({ text: TEXT_CIPHER_FAILED, title: TITLE_NOTICE })

@@ -147,7 +147,7 @@ describe('login replies', () => {
     expect(world.protectedStore.map.get('TokenAuthorization')).toBe('tok-student')
     expect(JSON.parse(world.kv.getItem('userBasicInfo')!)).toMatchObject({ userId: 'u-1', loginName: 'student' })
     expect(JSON.parse(world.protectedStore.map.get('userinfo')!)).toEqual({ server: HOSPITAL_A, values: ['student', 'pw|1', '', '', '', '', ''] })
-    expect(world.opened).toEqual([expect.objectContaining({ id: 'com.qiv.karvo', url: 'index.html', createNew: true, extras: {} })])
+    expect(world.opened).toEqual([expect.objectContaining({ id: 'com.qiv.karvo', url: 'newkarvo/index.html', createNew: true, extras: {} })])
     expect(world.kv.getItem('activePage')).toBe('com.qiv.karvo')
   })
 

@@ -1,12 +1,10 @@
 import { host } from '@/platform'
 import { muiOpenWindow } from '../common/opener'
 import {
-  appPageUrl,
   globalVar,
   openCode,
   post,
   readServerRecord,
-  REMEMBER_PASS_KEY,
   type CodePopupModel,
   type ServerRecord,
 } from '../globalVar'
@@ -14,8 +12,9 @@ import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from './
 import { buildLoginRequest, replyText, TITLE_NOTICE, type LoginFields } from './loginRequest'
 import { parseLoginReply } from './replies'
 import { readRememberedLogin, removeRememberedLogin, writeRememberedLogin } from './userinfo'
+import { CONFIG_PATHS, REMEMBER_PASS_KEY } from '../constants'
+import { LAUNCH_ID, windowTarget } from '../windows'
 
-export const LOGIN_ID = 'login'
 export const TEXT_LOGGING_IN = '正在登录...'
 export const TEXT_WRONG_CREDENTIALS = '您输入的用户名或密码错误！'
 
@@ -97,7 +96,7 @@ export function togglePwdType(model: LoginModel): void {
 export async function saveClientInfo(): Promise<void> {
   const { app } = host()
   const result = await post(
-    globalVar.curHospitalPath + '/appframe/config/tSysAppFrame/saveUsageStatistics',
+    globalVar.curHospitalPath + CONFIG_PATHS.usageStatistics,
     [['clientid', app.deviceId()], ['appid', app.appId()]],
     10000,
   )
@@ -178,6 +177,6 @@ export async function loginFun(model: LoginModel, fields: LoginFields, password:
     })
   }
   else await removeRememberedLogin()
-  await muiOpenWindow({ url: appPageUrl('index'), id: 'com.qiv.karvo', refresh: true, params: {} })
+  await muiOpenWindow({ ...windowTarget(LAUNCH_ID), refresh: true, params: {} })
   return { kind: 'launched' }
 }

@@ -3,11 +3,9 @@
  * the fields its caller uses and answers `null` for a reply that lacks them.
  */
 
-export type JsonObject = Record<string, unknown>
+import { isRecord, type Rec as JsonObject } from '../check'
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export type { JsonObject }
 
 /** A text or number field as text; anything else is `null`. */
 export function textOf(value: unknown): string | null {
@@ -25,7 +23,7 @@ export interface ServerRecord extends JsonObject {
 
 /** A server record, or `null` when it lacks a usable `base_path`. */
 export function parseServerRecord(value: unknown): ServerRecord | null {
-  if (!isObject(value)) return null
+  if (!isRecord(value)) return null
   const basePath = value.base_path
   if (typeof basePath !== 'string' || basePath === '') return null
   return {
@@ -46,7 +44,7 @@ export function parseCodeLookup(reply: unknown): CodeLookup | null {
   if (!Array.isArray(reply)) return null
   if (reply.length === 0) return { kind: 'empty' }
   const first: unknown = reply[0]
-  if (!isObject(first)) return null
+  if (!isRecord(first)) return null
   if (first.status === false) return { kind: 'unknown', msg: textOf(first.msg) ?? '' }
   if (first.status !== true) return null
   const record = parseServerRecord(first.data)
@@ -59,7 +57,7 @@ export interface ServicePaths {
 }
 
 export function parseServicePaths(reply: unknown): ServicePaths | null {
-  if (!isObject(reply)) return null
+  if (!isRecord(reply)) return null
   const { fileUploadPath, semanticAnalysisPath } = reply
   if (typeof fileUploadPath !== 'string' || typeof semanticAnalysisPath !== 'string') return null
   return { fileUploadPath, semanticAnalysisPath }
@@ -76,7 +74,7 @@ export interface CipherParams {
 }
 
 export function parseCipherParams(reply: unknown): CipherParams | null {
-  if (!isObject(reply)) return null
+  if (!isRecord(reply)) return null
   const { qiv_key: key, qiv_iv: iv } = reply
   if (typeof key !== 'string' || typeof iv !== 'string') return null
   return { key, iv }
@@ -89,11 +87,11 @@ export type LoginReply =
 
 /** The `code` of a reply as text ("0" for 0 and "0"), or `null`. */
 export function codeOf(reply: unknown): string | null {
-  return isObject(reply) ? textOf(reply.code) : null
+  return isRecord(reply) ? textOf(reply.code) : null
 }
 
 function messageOf(reply: unknown): string {
-  if (!isObject(reply)) return ''
+  if (!isRecord(reply)) return ''
   return textOf(reply.msg) ?? textOf(reply.message) ?? ''
 }
 
@@ -103,7 +101,7 @@ export function parseLoginReply(reply: unknown): LoginReply {
   if (code === null) return { kind: 'malformed', msg: messageOf(reply) }
   if (code !== '0') return { kind: 'refused', code, msg: messageOf(reply) }
   const data = (reply as JsonObject).data
-  const token = isObject(data) ? data.token : undefined
+  const token = isRecord(data) ? data.token : undefined
   if (typeof token !== 'string' || token === '') return { kind: 'malformed', msg: messageOf(reply) }
   return { kind: 'success', token }
 }
@@ -126,11 +124,11 @@ function keep(value: unknown): string | number {
 
 /** The user record from the `data` of "karvo/system/getUser"; `null` without a usable `data`. */
 export function parseUserRecord(reply: unknown): UserBasicInfo | null {
-  if (!isObject(reply) || !isObject(reply.data)) return null
+  if (!isRecord(reply) || !isRecord(reply.data)) return null
   const data = reply.data
   const userId = keep(data.id)
   if (userId === '') return null
-  const company = isObject(data.company) ? data.company : {}
+  const company = isRecord(data.company) ? data.company : {}
   return {
     userId,
     userName: String(keep(data.name)),
@@ -159,17 +157,17 @@ export interface RoleList {
  * is not an object, or whose roles lack `enname` or `name`, is `null`.
  */
 export function parseRoleList(reply: unknown): RoleList | null {
-  if (!isObject(reply)) return null
+  if (!isRecord(reply)) return null
   const data = reply.data
   if (data === undefined || data === null || data === '') return { karvoVersion: null, roles: [] }
-  if (!isObject(data)) return null
+  if (!isRecord(data)) return null
   const karvoVersion = textOf(data.karvoVersion)
   const list = data.roleList
   if (list === undefined || list === null) return { karvoVersion, roles: [] }
   if (!Array.isArray(list)) return null
   const roles: Role[] = []
   for (const item of list) {
-    if (!isObject(item)) return null
+    if (!isRecord(item)) return null
     const enname = textOf(item.enname)
     const name = textOf(item.name)
     if (enname === null || enname === '' || name === null) return null

@@ -1,5 +1,5 @@
 import { host } from '@/platform'
-import { isObject } from './replies'
+import { isRecord } from '../check'
 
 /**
  * The remembered login "userinfo" in protected storage: seven values and the hospital server
@@ -7,7 +7,7 @@ import { isObject } from './replies'
  * form, seven values joined by "|" without a server, is still read.
  */
 
-export const USERINFO_KEY = 'userinfo'
+import { USERINFO_KEY } from '../constants'
 
 export interface RememberedLogin {
   username: string
@@ -39,7 +39,7 @@ export function decodeUserinfo(text: string): StoredLogin | null {
   if (text.startsWith('{')) {
     try {
       const value: unknown = JSON.parse(text)
-      if (isObject(value) && typeof value.server === 'string' && Array.isArray(value.values)) {
+      if (isRecord(value) && typeof value.server === 'string' && Array.isArray(value.values)) {
         const login = fromValues(value.values)
         return login ? { server: value.server, login } : null
       }

@@ -1,16 +1,10 @@
 import { host } from '@/platform'
 import { parseCodeLookup } from '../login/replies'
 import { claimRememberedLogin } from '../login/userinfo'
-import {
-  KEY_CTX,
-  KEY_SEMANTIC_ANALYSIS_PATH,
-  KEY_SERVICE_UPLOAD_PATH,
-  KEY_USERINFO,
-  PATH_CODE_LOOKUP,
-  TEXT_NO_CONNECTION,
-} from './keys'
+import { TEXT_NO_CONNECTION } from './keys'
 import { configUrl, storedBasePath, storedOrgCode, type RootGlobals } from './rootGlobals'
 import { resetHospitalCode } from './signOut'
+import { CONFIG_PATHS, CTX_KEY, SEMANTIC_ANALYSIS_PATH_KEY, SERVICE_UPLOAD_PATH_KEY, USERINFO_KEY } from '../constants'
 
 /** The hospital-code popup of a notice window. */
 export interface CodePopup {
@@ -28,7 +22,7 @@ export function newCodePopup(): CodePopup {
 
 /** Shows the popup and its backdrop when no server record is stored. */
 export function switchHospital(popup: CodePopup): void {
-  if (host().storage.kv.getItem(KEY_CTX) === null) popup.shown = true
+  if (host().storage.kv.getItem(CTX_KEY) === null) popup.shown = true
 }
 
 /**
@@ -37,11 +31,11 @@ export function switchHospital(popup: CodePopup): void {
  */
 export async function onHospitalTap(popup: CodePopup): Promise<void> {
   const kv = host().storage.kv
-  const stored = kv.getItem(KEY_CTX)
+  const stored = kv.getItem(CTX_KEY)
   if (stored !== null) {
     const code = storedOrgCode(stored)
     const server = storedBasePath(stored)
-    kv.removeItem(KEY_CTX)
+    kv.removeItem(CTX_KEY)
     switchHospital(popup)
     if (code !== null) popup.value = code
     // Without the record nothing tells which server an older remembered login was made on.
@@ -62,7 +56,7 @@ export async function confirmHospitalCode(popup: CodePopup, globals: RootGlobals
     const { http, dialogs, storage } = host()
     const reply = await http.request({
       method: 'POST',
-      url: configUrl(globals.curHospitalPath, PATH_CODE_LOOKUP),
+      url: configUrl(globals.curHospitalPath, CONFIG_PATHS.codeLookup),
       form: [['org_code', popup.value]],
     })
     if (reply.kind === 'no-connection') {
@@ -85,10 +79,10 @@ export async function confirmHospitalCode(popup: CodePopup, globals: RootGlobals
       case 'found':
         // The remembered login and the cached addresses belong to the previous server: they go
         // before the new record is stored, so no later start can send them to the new one.
-        await storage.protected.removeItem(KEY_USERINFO)
-        storage.kv.removeItem(KEY_SERVICE_UPLOAD_PATH)
-        storage.kv.removeItem(KEY_SEMANTIC_ANALYSIS_PATH)
-        storage.kv.setItem(KEY_CTX, JSON.stringify(outcome.record))
+        await storage.protected.removeItem(USERINFO_KEY)
+        storage.kv.removeItem(SERVICE_UPLOAD_PATH_KEY)
+        storage.kv.removeItem(SEMANTIC_ANALYSIS_PATH_KEY)
+        storage.kv.setItem(CTX_KEY, JSON.stringify(outcome.record))
         globals.basePath = outcome.record.base_path
         popup.shown = false
         await resetHospitalCode(globals)

@@ -2,14 +2,14 @@
 
 export type NoticeId = '404' | '500' | 'noCourse' | 'noRole'
 
-export interface NoticeSpec {
+export interface Notice {
   text: string
   /** "broken": the illustration of "500"; "missing": the one the others share. */
   illustration: 'missing' | 'broken'
   hospitalSwitch: boolean
 }
 
-export const NOTICES: Record<NoticeId, NoticeSpec> = {
+export const NOTICES: Record<NoticeId, Notice> = {
   '404': { text: '未找到该页面，请稍后再试！', illustration: 'missing', hospitalSwitch: true },
   '500': { text: '抱歉，您访问的页面出问题了！', illustration: 'broken', hospitalSwitch: false },
   noCourse: { text: '服务器连接失败，请检查手机联网权限。', illustration: 'missing', hospitalSwitch: true },

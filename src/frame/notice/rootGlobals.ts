@@ -1,5 +1,5 @@
 import { host } from '@/platform'
-import { KEY_CTX, KEY_CUR_HOSPITAL_PATH } from './keys'
+import { CTX_KEY, CUR_HOSPITAL_PATH_KEY } from '../constants'
 
 /** The globals of a root page (notice and agreement windows), set when the page loads. */
 export interface RootGlobals {
@@ -36,8 +36,8 @@ function parseRecord(text: string | null): Record<string, unknown> | null {
 export function loadRootGlobals(): RootGlobals {
   const kv = host().storage.kv
   return {
-    curHospitalPath: kv.getItem(KEY_CUR_HOSPITAL_PATH) ?? '',
-    basePath: storedBasePath(kv.getItem(KEY_CTX)) ?? '',
+    curHospitalPath: kv.getItem(CUR_HOSPITAL_PATH_KEY) ?? '',
+    basePath: storedBasePath(kv.getItem(CTX_KEY)) ?? '',
   }
 }
 

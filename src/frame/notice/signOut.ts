@@ -1,15 +1,7 @@
 import { host } from '@/platform'
-import {
-  KEY_CURR_OPER_APP,
-  KEY_USERINFO,
-  LEGACY_PORTAL,
-  LOGIN_WINDOW_ID,
-  PATH_LOGOUT,
-  ROOT_FADE_IN_MS,
-  ROOT_SIGN_OUT_KEYS,
-  TEXT_SERVER_FAILED,
-} from './keys'
+import { LEGACY_PORTAL, ROOT_FADE_IN_MS, TEXT_SERVER_FAILED } from './keys'
 import type { RootGlobals } from './rootGlobals'
+import { CURR_OPER_APP_KEY, HOSPITAL_PATHS, ROOT_SIGN_OUT_KEYS, USERINFO_KEY } from '../constants'
 
 /** A stored app folder name; anything else is not used to build a page address. */
 const APP_FOLDER = /^[A-Za-z0-9_-]+$/
@@ -21,22 +13,22 @@ const APP_FOLDER = /^[A-Za-z0-9_-]+$/
  */
 export async function resetHospitalCode(globals: RootGlobals): Promise<void> {
   const { storage, http, windows, dialogs } = host()
-  await storage.protected.removeItem(KEY_USERINFO)
+  await storage.protected.removeItem(USERINFO_KEY)
   for (const key of ROOT_SIGN_OUT_KEYS) storage.kv.removeItem(key)
 
   const reply =
     globals.basePath === ''
       ? null
-      : await http.request({ method: 'POST', url: globals.basePath + PATH_LOGOUT, form: [] })
+      : await http.request({ method: 'POST', url: globals.basePath + HOSPITAL_PATHS.logout, form: [] })
   if (reply?.kind !== 'ok') {
     await dialogs.toast({ text: TEXT_SERVER_FAILED })
     return
   }
 
-  const app = storage.kv.getItem(KEY_CURR_OPER_APP)
+  const app = storage.kv.getItem(CURR_OPER_APP_KEY)
   const target =
     app !== null && APP_FOLDER.test(app)
-      ? { id: LOGIN_WINDOW_ID, url: `${app}/login.html` }
+      ? { id: 'login', url: `${app}/login.html` }
       : { id: LEGACY_PORTAL.id, url: LEGACY_PORTAL.url }
   await windows.open({ ...target, createNew: true, fadeInMs: ROOT_FADE_IN_MS })
 }

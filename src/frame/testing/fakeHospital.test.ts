@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FormFields, HttpRequest } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
-import { LAUNCH_WINDOW } from '@/platform/shell/api'
+import { LAUNCH_WINDOW } from '@/platform/manifest'
 import { FakeHospital, httpError, NO_CONNECTION, ok } from './fakeHospital'
 
 const BASE = 'http://h.test/hospital/'

@@ -7,6 +7,7 @@
 import type { HttpRequest, HttpResult } from '@/platform'
 import type { MemoryWorld } from '@/platform/memory'
 import { desDecrypt } from '../cipher'
+import { CONFIG_PATHS, HOSPITAL_PATHS, TRAINING_PATHS } from '../constants'
 import type { ServerRecord } from '../login/replies'
 
 export function ok(data: unknown): HttpResult {
@@ -155,23 +156,23 @@ export class StartupServers extends FakeHospital {
 
   constructor(world: MemoryWorld) {
     super(world, { fallback: httpError(404, '', 'Not Found') })
-    this.serve('/appframe/config/tSysAppFrame/getAppFrameConfigByCode', (fields) => {
+    this.serve(CONFIG_PATHS.codeLookup, (fields) => {
       const record = this.hospitals.get(fields.org_code ?? '')
       return ok([record ? { status: true, msg: '', data: record } : { status: false, msg: '编码不存在', data: null }])
     })
-    this.serve('/appframe/config/tSysAppFrame/saveUsageStatistics', ok({ code: '0' }))
-    this.serve('system/noway/appFileUploadPath', ok({ fileUploadPath: 'http://files.test/', semanticAnalysisPath: 'http://sem.test/' }))
-    this.serve('system/noway/getSessionStatus', () => ok(this.live ? 1 : 0))
-    this.serve('system/noway/appSafetyTestingMap', () => ok({ qiv_key: this.key, qiv_iv: this.iv }))
-    this.serve('system/login', (fields, request) => this.login(fields, request.url))
-    this.serve('system/logout', () => {
+    this.serve(CONFIG_PATHS.usageStatistics, ok({ code: '0' }))
+    this.serve(HOSPITAL_PATHS.servicePaths, ok({ fileUploadPath: 'http://files.test/', semanticAnalysisPath: 'http://sem.test/' }))
+    this.serve(HOSPITAL_PATHS.sessionStatus, () => ok(this.live ? 1 : 0))
+    this.serve(HOSPITAL_PATHS.cipherParameters, () => ok({ qiv_key: this.key, qiv_iv: this.iv }))
+    this.serve(HOSPITAL_PATHS.login, (fields, request) => this.login(fields, request.url))
+    this.serve(HOSPITAL_PATHS.logout, () => {
       this.live = false
       return ok({ code: '0' })
     })
-    this.serve('karvo/system/getUser', () =>
+    this.serve(TRAINING_PATHS.getUser, () =>
       ok({ data: { id: 'u-1', name: '李明', sex: '1', no: '2021', loginName: this.user ?? 'student', certificateid: 'c', company: { id: 'c-1', name: '学院' } } }),
     )
-    this.serve('karvo/system/userRoleList', () => {
+    this.serve(TRAINING_PATHS.userRoleList, () => {
       const roles = this.accounts.get(this.user ?? 'student')?.roles ?? []
       return ok({ code: '0', data: { karvoVersion: this.karvoVersion, roleList: roles } })
     })
@@ -180,7 +181,7 @@ export class StartupServers extends FakeHospital {
   private login(fields: Record<string, string>, url: string): HttpResult {
     const username = desDecrypt(fields.username ?? '', this.key, this.iv)
     const password = desDecrypt(fields.password ?? '', this.key, this.iv)
-    this.logins.push({ base: url.slice(0, -'system/login'.length), username, password })
+    this.logins.push({ base: url.slice(0, -HOSPITAL_PATHS.login.length), username, password })
     const account = this.accounts.get(username)
     if (!account || account.password !== password) return ok({ code: '500', msg: '用户名或密码错误' })
     this.live = true

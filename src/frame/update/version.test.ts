@@ -82,7 +82,7 @@ describe('update check', () => {
     checkReply = reply
     const flow = new UpdateFlow(createUpdatePanel())
     expect(await flow.detectionVersion()).toEqual({ kind: 'failed', id })
-    expect(world.opened).toEqual([expect.objectContaining({ id, url: `../${id}.html`, createNew: true, fadeInMs: 300 })])
+    expect(world.opened).toEqual([expect.objectContaining({ id, url: `${id}.html`, createNew: true, fadeInMs: 300 })])
     expect(flow.panel.shown).toBe(false)
   })
 

@@ -1,7 +1,10 @@
 import { host, InstallErrorCode, MAX_PACKAGE_BYTES, UPDATE_FOLDER, type DownloadProgress, type HttpResult, type InstallResult } from '@/platform'
-import { globalVar, rootPageUrl } from '../globalVar'
+import { globalVar } from '../globalVar'
+import { HOSPITAL_PATHS } from '../constants'
+import { windowTarget } from '../windows'
 import { isAndroid_ios } from '../login/loginRequest'
-import { isObject, textOf } from '../login/replies'
+import { textOf } from '../login/replies'
+import { isRecord } from '../check'
 
 /**
  * The resource-update check and the update panel of the launch and login windows: the check,
@@ -81,7 +84,7 @@ export type CheckResult =
 
 /** Reads an update-check reply; `null` when an offered update lacks its version or address. */
 export function parseUpdateReply(reply: unknown): { kind: 'none' } | { kind: 'offered'; update: OfferedUpdate } | null {
-  if (!isObject(reply)) return null
+  if (!isRecord(reply)) return null
   if (reply.status !== 1 && reply.status !== '1') return { kind: 'none' }
   const newVersion = textOf(reply.newVersion)
   const url = reply.url
@@ -110,7 +113,7 @@ export async function getAjaxErrorState(status: number): Promise<'404' | '500'> 
     console.log('错误码：' + status)
     id = '500'
   }
-  await host().windows.open({ url: rootPageUrl(id), id, createNew: true, fadeInMs: 300 })
+  await host().windows.open({ ...windowTarget(id), createNew: true, fadeInMs: 300 })
   return id
 }
 
@@ -151,7 +154,7 @@ export class UpdateFlow {
     const appversion = await app.resourceVersion({ appId: app.appId() })
     const result = await http.request({
       method: 'POST',
-      url: globalVar.basePath + 'system/noway/getNewVersion',
+      url: globalVar.basePath + HOSPITAL_PATHS.newVersion,
       json: { app_name: 'karvo', appversion, appid: app.appId(), os: isAndroid_ios() ? 'android' : 'ios' },
       timeoutMs: UPDATE_CHECK_TIMEOUT_MS,
     })

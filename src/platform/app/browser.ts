@@ -1,7 +1,9 @@
 import { ListenerSet } from '../events'
 import type { ShellLink } from '../shell/client'
 import { HOST_KEY_PREFIX } from '../storage/browser'
-import { APP_ID, type AppFacility } from './types'
+import { APP_ID } from '../manifest'
+import { randomUuid } from '../uuid'
+import type { AppFacility } from './types'
 
 const DEVICE_ID_KEY = `${HOST_KEY_PREFIX}deviceId`
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
@@ -9,15 +11,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 export interface BrowserAppOptions {
   /** Installed resource version of an app id. */
   resourceVersion(appId: string): Promise<string>
-}
-
-/** A random version-4 UUID; `crypto.randomUUID` exists only in secure contexts. */
-export function randomUuid(crypto: Crypto): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
 /** The device id kept by the host under its reserved key; made once per origin. */

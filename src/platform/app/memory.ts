@@ -1,5 +1,6 @@
 import { ListenerSet } from '../events'
-import { APP_ID, type AppFacility } from './types'
+import { APP_ID } from '../manifest'
+import type { AppFacility } from './types'
 
 /** Resource version of an app id that has installed no package. */
 export const BUILT_RESOURCE_VERSION = '1.0.0'

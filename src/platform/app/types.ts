@@ -1,8 +1,5 @@
 import type { Subscription } from '../events'
 
-/** The app's package id: the launch window's id and the app id that resource packages carry. */
-export const APP_ID = 'com.qiv.karvo'
-
 export interface PushClientInfo {
   /** The push client's id; absent where the runtime has none. */
   id?: string

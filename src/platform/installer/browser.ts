@@ -1,5 +1,5 @@
-import { APP_ID } from '../app/types'
 import { defaultSiteRoot } from '../downloads/browser'
+import { APP_ID } from '../manifest'
 import { cacheDocumentFiles } from '../downloads/files'
 import { compareVersions, importPublicKey } from './manifest'
 import { openPackage } from './package'

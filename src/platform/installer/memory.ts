@@ -1,5 +1,5 @@
 import type { MemoryApp } from '../app/memory'
-import { APP_ID } from '../app/types'
+import { APP_ID } from '../manifest'
 import type { MemoryFile } from '../downloads/memory'
 import { compareVersions } from './manifest'
 import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './types'

@@ -2,6 +2,7 @@
 import { strToU8, unzipSync, zipSync } from 'fflate'
 import { generateKeyPair, importPrivateKey, importPublicKey } from './manifest'
 import { buildPackage } from './package'
+import { APP_ID } from '../manifest'
 
 export interface TestKeys {
   privateKey: CryptoKey
@@ -26,7 +27,7 @@ export function appFiles(marker: string): Map<string, Uint8Array> {
 
 export function signedPackage(keys: TestKeys, version: string, options: { appId?: string; marker?: string } = {}): Promise<Uint8Array> {
   return buildPackage({
-    appId: options.appId ?? 'com.qiv.karvo',
+    appId: options.appId ?? APP_ID,
     version,
     files: appFiles(options.marker ?? `version ${version}`),
     privateKey: keys.privateKey,

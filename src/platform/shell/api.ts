@@ -1,4 +1,3 @@
-import { APP_ID } from '../app/types'
 import type { EventPayload } from '../events'
 import type { AlertOptions, ConfirmOptions, ConfirmResult, ToastOptions } from '../dialogs/types'
 import type { FireOptions, OpenOptions, WindowInfo } from '../windows/types'
@@ -6,8 +5,7 @@ import type { FireOptions, OpenOptions, WindowInfo } from '../windows/types'
 /** Name of the shell object on the top document's window. */
 export const SHELL_GLOBAL = 'karvoShell'
 
-/** The window the shell opens at start: the package id and the launch page. */
-export const LAUNCH_WINDOW = { id: APP_ID, url: 'newkarvo/index.html' } as const
+export { LAUNCH_WINDOW } from '../manifest'
 
 /** Attribute of each window's iframe that carries its window id. */
 export const WINDOW_ID_ATTR = 'data-window-id'
@@ -34,6 +32,8 @@ export type ShellOpenOptions = Omit<OpenOptions, 'url'> & {
  * callers copy them into their own (`structuredClone`) before giving them to page code.
  */
 export interface KarvoShell {
+  /** Address of the site root, ending in "/"; window pages are given relative to it. */
+  readonly siteRoot: string
   /** Links a window's page to its window: answers its id. Throws for a page that is no window. */
   connect(win: Window): { id: string }
   /** Opens (or, unless `createNew`, reuses and shows) a window. Rejects an address outside the site root. */

@@ -1,6 +1,6 @@
-import { MAKER_PAGES } from '@/frame/settings'
 import { registerResourceWorker } from '../installer/register'
 import { firstStartConsent } from './consent'
+import { MAKER_PAGES } from './makerPages'
 import { startShell } from './shell'
 import './shell.css'
 

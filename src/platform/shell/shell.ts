@@ -80,6 +80,7 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
   }
 
   const shell: KarvoShell = {
+    siteRoot,
     connect: (page) => windows.connect(page),
     open: (o) => windows.open(o),
     show: ({ id, fadeInMs }) => windows.show(id, fadeInMs),

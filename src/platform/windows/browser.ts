@@ -26,7 +26,7 @@ export function createBrowserWindows(win: Window, link: ShellLink): WindowsFacil
       const extras = win.structuredClone(options.extras ?? {})
       return link.call((shell) =>
         shell.open({
-          href: new URL(options.url, win.location.href).href,
+          href: new URL(options.url, shell.siteRoot).href,
           id: options.id,
           extras,
           createNew: options.createNew,

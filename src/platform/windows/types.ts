@@ -12,7 +12,7 @@ export interface WindowInfo {
 }
 
 export interface OpenOptions {
-  /** Page address; relative addresses resolve against the opening window's page. */
+  /** Page address relative to the site root (e.g. "newkarvo/login.html"), from whichever window opens it. */
   url: string
   id: string
   extras?: Extras

@@ -3,9 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setHost, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { createDB, getListByParams, initLocalStore, batchAddData } from '@/frame/localstore'
+import { TRAINING_PATHS } from '@/frame/constants'
 import { FakeHospital, held, NO_CONNECTION, ok, serverRecord, TIMED_OUT } from '@/frame/testing/fakeHospital'
-import { ENDPOINTS } from './constants'
-import page from './page'
+import page from './caseTrain.vue'
 import type { CaseRow, Department, TrainRecordRow } from './replies'
 
 const BASE = 'http://h.test/hospital/'
@@ -46,13 +46,13 @@ class FakeApi extends FakeHospital {
 
   constructor(world: MemoryWorld) {
     super(world)
-    this.serve(ENDPOINTS.queryModule, ok({ msg: 'success', data: { officeList: OFFICES } }))
-    this.serve(ENDPOINTS.caseList, (f) => {
+    this.serve(TRAINING_PATHS.caseQueryModule, ok({ msg: 'success', data: { officeList: OFFICES } }))
+    this.serve(TRAINING_PATHS.caseList, (f) => {
       const p = Number(f.page)
       return ok({ code: '0', data: { total: this.cases.length, rows: this.cases.slice((p - 1) * 10, p * 10) } })
     })
-    this.serve(ENDPOINTS.records, (f) => this.recordPage(f.case_id ?? '', Number(f.page)))
-    this.serve(ENDPOINTS.start, (f) => ok({ msg: 'success', data: { trainId: 'T-new', caseId: f.case_id, userId: 'u1', trainMode: 'train', caseInfo: CASE_INFO } }))
+    this.serve(TRAINING_PATHS.trainRecords, (f) => this.recordPage(f.case_id ?? '', Number(f.page)))
+    this.serve(TRAINING_PATHS.startTrain, (f) => ok({ msg: 'success', data: { trainId: 'T-new', caseId: f.case_id, userId: 'u1', trainMode: 'train', caseInfo: CASE_INFO } }))
   }
 
   /** A page of 15 training records of a case. */
@@ -452,11 +452,11 @@ describe('detail popup and training records', () => {
     await vm.continueTrain(vm.recordList[0]!)
     await flushPromises()
     expect(world.kv.getItem('blxlInfo')).toBe(JSON.stringify({ trainId: 'T-open', caseId: 'c1', trainMode: 'train', userId: 'u1', caseInfo: CASE_INFO }))
-    expect(world.opened.at(-1)).toMatchObject({ id: 'workbench', url: 'workbench.html', createNew: true })
+    expect(world.opened.at(-1)).toMatchObject({ id: 'workbench', url: 'newkarvo/workbench.html', createNew: true })
     world.kv.removeItem('blxlInfo')
     await vm.continueTrain(vm.recordList[1]!)
     await flushPromises()
-    expect(world.opened.at(-1)).toMatchObject({ id: 'assess', url: 'assess.html', createNew: true, extras: { train_id: 'T-done', train_mode: 'train' } })
+    expect(world.opened.at(-1)).toMatchObject({ id: 'assess', url: 'newkarvo/assess.html', createNew: true, extras: { train_id: 'T-done', train_mode: 'train' } })
     expect(world.kv.getItem('blxlInfo')).toBeNull()
   })
 

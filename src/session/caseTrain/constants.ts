@@ -1,13 +1,6 @@
-/** Endpoints, texts and sizes of the practice case list. */
+/** Texts and sizes of the practice case list. */
 
 export const CASE_TRAIN_TITLE = '病例训练'
-
-export const ENDPOINTS = {
-  queryModule: 'karvo/frontInterface/findBlxxQueryModule',
-  caseList: 'karvo/frontInterface/findBlxxInfoListPage',
-  records: 'karvo/frontInterface/getTrainRecordList',
-  start: 'karvo/frontInterface/startTrain',
-} as const
 
 export const CASE_LIST_TIMEOUT_MS = 10000
 export const CASE_PAGE_SIZE = 10
@@ -36,8 +29,6 @@ export const SEX_CHOICES: readonly Choice[] = [
   { text: '男', code: '1' },
 ]
 
-export const HUB = { url: 'workbench.html', id: 'workbench' } as const
-export const ASSESS = { url: 'assess.html', id: 'assess' } as const
 
 /** Pixels above the end of a list at which the next page is asked for. */
 export const BOTTOM_SLACK_PX = 20

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
-import caseTrainPage from './page'
-import minePage from '../mine/page'
+import caseTrainPage from './caseTrain.vue'
+import minePage from '../mine/mine.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -21,6 +21,5 @@ describe.each([
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe(title)
     expect(wrapper.find('.bottom-menu__item--active').text()).toBe(active)
-    expect((wrapper.vm as unknown as { examPageID: string[] }).examPageID).toHaveLength(17)
   })
 })

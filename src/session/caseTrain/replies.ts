@@ -1,3 +1,4 @@
+import { asText, isRecord, type Rec } from '@/frame/check'
 import { parseBlxlInfo, type BlxlInfo } from '../sessionTypes'
 
 /** The replies of the case-list requests, checked where they arrive. */
@@ -38,15 +39,6 @@ export interface RecordsReply {
   rows: TrainRecordRow[]
 }
 
-type Rec = Record<string, unknown>
-
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /** A count or progress figure: a finite number ≥ 0, from a number or a numeric text; else null. */
 function count(value: unknown): number | null {
@@ -72,17 +64,17 @@ function rowsOf<T>(value: unknown, parse: (row: unknown) => T | null, what: stri
 }
 
 function caseRow(row: unknown): CaseRow | null {
-  if (!isRecord(row) || text(row.id) === '') return null
+  if (!isRecord(row) || asText(row.id) === '') return null
   return {
-    id: text(row.id),
-    sick_name: text(row.sick_name),
-    age: text(row.age),
-    sex: text(row.sex),
-    difficult: text(row.difficult),
-    difficult_name: text(row.difficult_name),
-    photo: text(row.photo),
-    name: text(row.name),
-    depic: text(row.depic),
+    id: asText(row.id),
+    sick_name: asText(row.sick_name),
+    age: asText(row.age),
+    sex: asText(row.sex),
+    difficult: asText(row.difficult),
+    difficult_name: asText(row.difficult_name),
+    photo: asText(row.photo),
+    name: asText(row.name),
+    depic: asText(row.depic),
   }
 }
 
@@ -95,9 +87,9 @@ export function parseCaseList(reply: unknown): { rows: CaseRow[]; total: number 
 }
 
 function department(entry: unknown): Department | null {
-  if (!isRecord(entry) || text(entry.value) === '') return null
+  if (!isRecord(entry) || asText(entry.value) === '') return null
   const children = Array.isArray(entry.children) ? entry.children.map(department).filter((d): d is Department => d !== null) : []
-  return { value: text(entry.value), text: text(entry.text), children }
+  return { value: asText(entry.value), text: asText(entry.text), children }
 }
 
 /** The departments of the query-module reply; an empty list for a failed or odd reply. */
@@ -107,12 +99,12 @@ export function parseQueryModule(reply: unknown): Department[] {
 }
 
 function recordRow(row: unknown): TrainRecordRow | null {
-  if (!isRecord(row) || text(row.train_id) === '') return null
+  if (!isRecord(row) || asText(row.train_id) === '') return null
   return {
-    train_id: text(row.train_id),
-    user_id: text(row.user_id),
-    status: text(row.status),
-    start_time: text(row.start_time),
+    train_id: asText(row.train_id),
+    user_id: asText(row.user_id),
+    status: asText(row.status),
+    start_time: asText(row.start_time),
     cur_progress: count(row.cur_progress) ?? 0,
     total_progress: count(row.total_progress) ?? 0,
   }
@@ -125,7 +117,7 @@ export function parseRecords(reply: unknown): RecordsReply | null {
   const total = count(data.total)
   const rows = rowsOf(data.rows, recordRow, 'training record')
   if (total === null || !rows) return null
-  return { caseInfo: isRecord(data.caseInfo) ? data.caseInfo : null, caseId: text(data.caseId), total, rows }
+  return { caseInfo: isRecord(data.caseInfo) ? data.caseInfo : null, caseId: asText(data.caseId), total, rows }
 }
 
 /**

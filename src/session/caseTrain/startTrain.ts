@@ -2,9 +2,11 @@ import { host } from '@/platform'
 import { batchAddData } from '@/frame/localstore'
 import { globalVar, post } from '@/frame/globalVar'
 import { muiOpenWindow } from '@/frame/common/opener'
-import { BLXL_INFO_KEY } from '../loadCaseInfo'
+import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { parseBlxlInfo, toCourseOrder, type TrainingRow } from '../sessionTypes'
-import { ENDPOINTS, HUB, TEXT_NETWORK_ERROR } from './constants'
+import { TEXT_NETWORK_ERROR } from './constants'
+import { TRAINING_PATHS } from '@/frame/constants'
+import { windowTarget } from '@/frame/windows'
 import { parseStart, type TrainRecordRow } from './replies'
 
 /** The TrainingRow of a training that has just started. */
@@ -38,7 +40,7 @@ export async function startTrain(case_id: string): Promise<void> {
   starting = true
   let result
   try {
-    result = await post(globalVar.ctx + ENDPOINTS.start, [['case_id', case_id], ['device', 'app']])
+    result = await post(globalVar.ctx + TRAINING_PATHS.startTrain, [['case_id', case_id], ['device', 'app']])
   } finally {
     starting = false
   }
@@ -51,11 +53,11 @@ export async function startTrain(case_id: string): Promise<void> {
     return
   }
   const { session } = started
-  host().storage.kv.setItem(BLXL_INFO_KEY, JSON.stringify(started.data))
+  host().storage.kv.setItem(SESSION_RECORD_KEY, JSON.stringify(started.data))
   batchAddData('karvo_train', trainingRowOf(session.trainId, session.caseId, session.userId, session.caseInfo)).catch((error: unknown) =>
     console.error('The training row was not written:', error),
   )
-  await muiOpenWindow({ url: HUB.url, id: HUB.id, refresh: true })
+  await muiOpenWindow({ ...windowTarget('workbench'), refresh: true })
 }
 
 /**

@@ -4,7 +4,7 @@ import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
 import { aRecord, OLD_BASE } from '@/frame/notice/testWorld'
 import { FakeHospital, ok } from '@/frame/testing/fakeHospital'
-import minePage from './page'
+import minePage from './mine.vue'
 import { CLOSE_AFTER_LOGOUT_MS } from './mine.vue'
 
 enableAutoUnmount(afterEach)
@@ -54,7 +54,7 @@ describe('personal centre', () => {
     expect(row.text()).toBe(name)
     await row.trigger('click')
     await flushPromises()
-    expect(world.opened).toEqual([expect.objectContaining({ id, url: `../${id}.html`, createNew: false })])
+    expect(world.opened).toEqual([expect.objectContaining({ id, url: `${id}.html`, createNew: false })])
   })
 
   it('"退出账号" asks first; "取消" changes nothing', async () => {

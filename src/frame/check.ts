@@ -1,0 +1,35 @@
+/**
+ * Checks for values that come from servers and storage: what they are, and the text a screen
+ * shows for them. A value that is not what was expected is dropped, never shown as "NaN".
+ */
+
+export type Rec = Record<string, unknown>
+
+/** A plain record (not null, not a list). */
+export function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The record itself, or an empty record for anything else. */
+export function recordOr(value: unknown): Rec {
+  return isRecord(value) ? value : {}
+}
+
+/** Text as shown: a text as it is, a finite number as its digits, anything else "". */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** A stored JSON record, or null when none is stored or it is not a record (reported on the console). */
+export function parseRecord(raw: string | null, key: string): Rec | null {
+  if (raw === null) return null
+  try {
+    const value: unknown = JSON.parse(raw)
+    if (isRecord(value)) return value
+  } catch {
+    // reported below
+  }
+  console.warn(`The stored "${key}" is not a record; ignored.`)
+  return null
+}

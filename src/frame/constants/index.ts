@@ -1,0 +1,3 @@
+export * from './storageKeys'
+export * from './events'
+export * from './serverPaths'

@@ -1,0 +1,31 @@
+/** Server paths, each defined once. */
+
+/** Configuration server, below its address (which has no trailing "/"). */
+export const CONFIG_PATHS = {
+  codeLookup: '/appframe/config/tSysAppFrame/getAppFrameConfigByCode',
+  usageStatistics: '/appframe/config/tSysAppFrame/saveUsageStatistics',
+  agreements: '/appframe/config/tSysAppFrame/findforumCodeList',
+} as const
+
+/** Hospital server, below its base address `basePath`. */
+export const HOSPITAL_PATHS = {
+  login: 'system/login',
+  logout: 'system/logout',
+  sessionStatus: 'system/noway/getSessionStatus',
+  cipherParameters: 'system/noway/appSafetyTestingMap',
+  servicePaths: 'system/noway/appFileUploadPath',
+  newVersion: 'system/noway/getNewVersion',
+} as const
+
+/** Training-API prefix below the hospital server's base address. */
+export const TRAINING_API_PREFIX = 'karvoNew/a/'
+
+/** Training API, below the prefix `ctx`. */
+export const TRAINING_PATHS = {
+  getUser: 'karvo/system/getUser',
+  userRoleList: 'karvo/system/userRoleList',
+  caseQueryModule: 'karvo/frontInterface/findBlxxQueryModule',
+  caseList: 'karvo/frontInterface/findBlxxInfoListPage',
+  trainRecords: 'karvo/frontInterface/getTrainRecordList',
+  startTrain: 'karvo/frontInterface/startTrain',
+} as const

@@ -1,4 +1,0 @@
-import { bootWindow } from '../boot'
-import LoginPage from './LoginPage.vue'
-
-void bootWindow(LoginPage)
