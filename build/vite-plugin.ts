@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build, type Plugin } from 'vite'
-import { WORKER_FILE } from '../src/platform/installer/manifest.ts'
+import { WORKER_FILE } from '../src/platform/installer/types.ts'
 import { updatePublicKey } from './devkey.ts'
 
 export function updateDefines(projectRoot: string): Record<string, string> {

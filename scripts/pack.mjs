@@ -13,7 +13,7 @@ register()
 const root = fileURLToPath(new URL('..', import.meta.url))
 const { packFiles, readTree, signingKey } = await import('../build/pack.ts')
 const { updatePublicKey } = await import('../build/devkey.ts')
-const { WORKER_FILE } = await import('../src/platform/installer/manifest.ts')
+const { WORKER_FILE } = await import('../src/platform/installer/types.ts')
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,

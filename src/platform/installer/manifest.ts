@@ -8,8 +8,6 @@ export const MANIFEST_NAME = 'manifest.json'
 export const SIGNATURE_NAME = 'manifest.sig'
 /** Folder inside a package that holds the app's files. */
 export const FILES_FOLDER = 'www/'
-/** The resource service worker's file at the site root; never in a package, always the network's. */
-export const WORKER_FILE = 'sw.js'
 
 export interface ManifestFile {
   /** Path relative to the site root, e.g. "newkarvo/index.html". */

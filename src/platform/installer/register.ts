@@ -1,5 +1,5 @@
 import { defaultSiteRoot } from '../downloads/browser'
-import { WORKER_FILE } from './manifest'
+import { WORKER_FILE } from './types'
 
 /**
  * Registers the resource service worker ("sw.js" at the site root, scope the site root) and

@@ -1,5 +1,6 @@
-import { WORKER_FILE, compareVersions, isVersion, parseManifest, sha256Hex, verifyManifest } from './manifest'
+import { compareVersions, isVersion, parseManifest, sha256Hex, verifyManifest } from './manifest'
 import type { VerifiedPackage } from './package'
+import { WORKER_FILE } from './types'
 
 /**
  * Installed resource packages in Cache Storage. The installer is the only writer: a verified
