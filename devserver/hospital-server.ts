@@ -3,6 +3,7 @@ import { hospitals } from './data/hospitals'
 import type { Method, RequestContext, Router } from './router'
 import { sendJson } from './http'
 import { serveStatic } from './static'
+import { PROGRESS_PATHS, saveTrainRecord, saveUserProgress, submitExamData } from './progress'
 import { PATIENTS_FOLDER, TRAINING_PATHS, findBlxxInfoListPage, findBlxxQueryModule, getTrainRecordList, startTrain } from './training'
 
 /** Where the file server and the semantic-analysis server stand-ins are mounted. */
@@ -41,6 +42,9 @@ const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = 
   ['POST', TRAINING_API + TRAINING_PATHS.caseList, findBlxxInfoListPage],
   ['POST', TRAINING_API + TRAINING_PATHS.records, getTrainRecordList],
   ['POST', TRAINING_API + TRAINING_PATHS.start, startTrain],
+  ['POST', TRAINING_API + PROGRESS_PATHS.saveProgress, saveUserProgress],
+  ['POST', TRAINING_API + PROGRESS_PATHS.saveTrainRecord, saveTrainRecord],
+  ['POST', TRAINING_API + PROGRESS_PATHS.submitExamData, submitExamData],
 ]
 
 /** Mounts the hospital server stand-in at each demo hospital's mount. */

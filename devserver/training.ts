@@ -35,7 +35,7 @@ function trainings(state: DevState): TrainingStore {
 }
 
 /** The id of the signed-in student, or undefined. */
-function userIdOf(ctx: RequestContext): string | undefined {
+export function userIdOf(ctx: RequestContext): string | undefined {
   const signedIn = ctx.session()?.data.signedIn as { loginName?: unknown } | undefined
   const name = signedIn?.loginName
   return typeof name === 'string' ? ctx.state.accounts.get(name)?.id : undefined

@@ -164,6 +164,7 @@ describe('sign-out and logout', () => {
     for (const key of ['userBasicInfo', 'currUserRole', 'blxlInfo', 'indexedDBKarvoVersion', 'activePage']) world.kv.setItem(key, 'x')
     world.protectedStore.map.set('userinfo', encodeUserinfo(HOSPITAL_A, { username: 'u', password: 'p', pushid: '', token: '', clientid: '', appid: '', appkey: '' }))
     world.protectedStore.map.set('TokenAuthorization', 'tok')
+    world.protectedStore.map.set('preventionCheatPsw', 'exam-pw')
     world.requests.length = 0
   })
 
@@ -196,6 +197,7 @@ describe('sign-out and logout', () => {
     expect(world.kv.getItem('blxlInfo')).toBe('x')
     expect(world.protectedStore.map.has('userinfo')).toBe(true)
     expect(world.protectedStore.map.has('TokenAuthorization')).toBe(false)
+    expect(world.protectedStore.map.has('preventionCheatPsw')).toBe(false)
     expect(world.opened.map((o) => o.id)).toEqual(['login'])
   })
 

@@ -13,6 +13,7 @@ import {
   CUR_HOSPITAL_PATH_KEY,
   CURR_OPER_APP_KEY,
   CURR_USER_ROLE_KEY,
+  EXAMINER_PASSWORD_KEY,
   HOSPITAL_PATHS,
   REMEMBER_PASS_KEY,
   SEMANTIC_ANALYSIS_PATH_KEY,
@@ -223,6 +224,7 @@ export async function resetHospitalCode(): Promise<void> {
   kv.clear()
   await secrets.removeItem(USERINFO_KEY)
   await secrets.removeItem(TOKEN_KEY)
+  await secrets.removeItem(EXAMINER_PASSWORD_KEY)
   kv.setItem(CURR_OPER_APP_KEY, APP_FOLDER)
   if (ctx !== null) kv.setItem(CTX_KEY, ctx)
   if (rememberPass !== null) kv.setItem(REMEMBER_PASS_KEY, rememberPass)
@@ -239,6 +241,7 @@ export async function logut(): Promise<void> {
   const result = await post(globalVar.basePath + HOSPITAL_PATHS.logout)
   if (result.kind === 'ok') {
     await secrets.removeItem(TOKEN_KEY)
+    await secrets.removeItem(EXAMINER_PASSWORD_KEY)
     await reopenLogin()
   }
   else void host().dialogs.toast({ text: TEXT_SERVER_FAILED })

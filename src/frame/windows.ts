@@ -125,6 +125,9 @@ export const LAUNCH_ID: WindowId = LAUNCH_WINDOW.id
 /** The windows of a running case session, in the order of `examPageID`. */
 export const EXAM_PAGE_IDS: readonly WindowId[] = WINDOW_TABLE.filter((entry) => entry.examPage).map((entry) => entry.id)
 
+/** Every window of a running session: the `examPageID` list and the referral window. */
+export const SESSION_WINDOW_IDS: readonly WindowId[] = WINDOW_TABLE.filter((entry) => entry.kind === 'session').map((entry) => entry.id)
+
 /** The back action of a window; ids outside the table swallow the back key. */
 export function backActionFor(id: string): BackAction {
   return byId.get(id)?.back ?? NONE

@@ -5,6 +5,7 @@ import { cardHeader } from '@/frame/common/caseCard'
 import type { CaseHistoryCard } from '@/frame/common/types'
 import { EVENT_UPDATE_CASE_HISTORY, EVENT_UPDATE_TIME, SESSION_RECORD_KEY } from '@/frame/constants'
 import { sessionMethods, type SessionModel } from './commonSession'
+import { sessionEngine } from './engineBase'
 import { session } from './sessionGlobals'
 
 /** The page-base fields the session half reads and writes. */
@@ -30,6 +31,8 @@ const subscriptions = new WeakMap<object, Subscription[]>()
  * key) and before the page's own.
  */
 export const sessionBase = defineComponent({
+  // The clock display, the final submission and the exam proctoring.
+  mixins: [sessionEngine],
   created() {
     const { windows, app } = host()
     const subs: Subscription[] = []
@@ -37,10 +40,11 @@ export const sessionBase = defineComponent({
     // `this` is the whole page model: the page base's data are there too.
     const model = this as unknown as SessionModel & SessionBaseModel
     subs.push(windows.on(EVENT_UPDATE_CASE_HISTORY, () => void this.updateCaseHistoryFn.call(model)))
-    this.init_prevention_chat()
-    subs.push(app.onPause(() => this.doPauseExam()))
-    subs.push(app.onResume(() => this.doResumeExam()))
-    subs.push(windows.on(EVENT_UPDATE_TIME, (payload) => this.updateTime(payload.pre)))
+    const proctored = this as unknown as ThisParameterType<typeof this.init_prevention_chat>
+    void this.init_prevention_chat.call(proctored)
+    subs.push(app.onPause(() => void this.doPauseExam.call(proctored)))
+    subs.push(app.onResume(() => void this.doResumeExam.call(proctored)))
+    subs.push(windows.on(EVENT_UPDATE_TIME, (payload) => this.updateTime.call(model as never, payload.pre)))
     void this.update_caseEnabledStatus.call(model)
   },
   beforeUnmount() {
@@ -50,15 +54,6 @@ export const sessionBase = defineComponent({
   methods: {
     // init_common_trainProgress, getBcData, getBcIndex, getZDStatus, updateCaseHistoryFn
     ...sessionMethods,
-
-    /** Sets the clock display `time` from the seconds of an "updateTimeFn" tick (session clock). */
-    updateTime(_pre: unknown): void {},
-    /** Reads the exam proctoring settings into `preChat` (exam windows only). */
-    init_prevention_chat(): void {},
-    /** The app went to the background (proctoring of a running exam). */
-    doPauseExam(): void {},
-    /** The app came back to the foreground (proctoring of a running exam). */
-    doResumeExam(): void {},
 
     /** On a session window, copies the step flags of the stored session's case. */
     async update_caseEnabledStatus(this: SessionBaseModel): Promise<void> {

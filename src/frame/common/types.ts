@@ -36,7 +36,8 @@ export interface SceneSetting {
 export interface PreventionSettings {
   switch: string
   pwd: string
-  change_num: number
+  /** Allowed app switches; "" when the case gives no number (switches are then only counted). */
+  change_num: number | string
 }
 
 export interface TrainProgress {

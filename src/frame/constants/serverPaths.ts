@@ -28,4 +28,7 @@ export const TRAINING_PATHS = {
   caseList: 'karvo/frontInterface/findBlxxInfoListPage',
   trainRecords: 'karvo/frontInterface/getTrainRecordList',
   startTrain: 'karvo/frontInterface/startTrain',
+  saveProgress: 'karvo/train/saveUserProgress',
+  submitTrain: 'karvo/train/saveTrainRecord',
+  submitExam: 'karvo/train/submitExamData',
 } as const

@@ -17,6 +17,8 @@ export const THEME_KEY = 'commontheme'
 export const CONSENT_KEY = 'is_consent_agreement'
 export const LOCAL_VERSION_KEY = 'indexedDBKarvoVersion'
 export const SERVER_VERSION_KEY = 'karvoServerVersion'
+/** The number of app switches in the running exam, as decimal text. */
+export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
 /** Keys the root pages' sign-out removes besides the remembered login. */
 export const ROOT_SIGN_OUT_KEYS = ['currentLzInfo', 'roleNum', 'last_login_tea'] as const
 
@@ -24,3 +26,5 @@ export const ROOT_SIGN_OUT_KEYS = ['currentLzInfo', 'roleNum', 'last_login_tea']
 export const USERINFO_KEY = 'userinfo'
 /** Protected storage: the session token. */
 export const TOKEN_KEY = 'TokenAuthorization'
+/** Protected storage: the examiner password of the running exam. */
+export const EXAMINER_PASSWORD_KEY = 'preventionCheatPsw'

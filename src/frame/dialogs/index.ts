@@ -4,6 +4,7 @@ export {
   myalertcancel,
   myalertConfirm,
   myalertClose,
+  myalertDismiss,
   pendingDatum,
   titleColour,
   BOX_ID,

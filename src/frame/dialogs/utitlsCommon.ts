@@ -63,6 +63,12 @@ function deliver(callback: DialogCallback, result: DialogResult): void {
   }
 }
 
+/** Takes a shown dialog away without calling anyone back, so that the next request shows. */
+export function myalertDismiss(): void {
+  slot = null
+  removeDialog()
+}
+
 /** "取消": takes the dialog away, then calls back with "1". */
 export function myalertcancel(callback: DialogCallback): void {
   removeDialog()

@@ -1,0 +1,234 @@
+import type { FormFields, HttpResult } from '@/platform'
+import type { SaveQueue } from '../sessionGlobals'
+import type { ProgressAutoSave } from '../engineTypes'
+import type { TimerHandle, Timers } from '../timers'
+
+/** The progress tables, in save and restore order. */
+export const PROGRESS_TABLES = ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'] as const
+export type ProgressTable = (typeof PROGRESS_TABLES)[number]
+/** Progress tables sent for the current course only. */
+export const PER_COURSE_TABLES: readonly ProgressTable[] = ['karvo_train_detail', 'karvo_zlcs']
+
+export const CHECK_MS = 3000
+export const PAUSE_SHORT_MS = 120000
+export const PAUSE_LONG_MS = 300000
+export const FAILURES_PER_PAUSE = 3
+
+/** The back-off state of the auto-save. */
+export interface AutoSaveSet {
+  /** The running 3-second check, or null. */
+  setInterval: TimerHandle | null
+  restartTime_short: number
+  restartTime: number
+  /** Failures counted toward the next pause. */
+  failNum: number
+  /** 0 normal, 1 after the first pause. */
+  step: 0 | 1
+  /** The pending restart after a pause, or null. */
+  restartTimer: TimerHandle | null
+}
+
+export interface SaveContext {
+  trainId: string
+  courseId: string
+}
+
+export interface AutoSaveDeps {
+  timers: Timers
+  /** The hub's session context at the moment a save is collected. */
+  context(): SaveContext
+  /** The rows of `table` to send: of the training, and of the course for the per-course tables. */
+  readRows(table: ProgressTable, context: SaveContext): Promise<unknown[]>
+  /** Posts the progress save with its fields in order. */
+  send(fields: FormFields): Promise<HttpResult>
+}
+
+export interface AutoSave extends ProgressAutoSave {
+  readonly autoSaveSet: AutoSaveSet
+  readonly isSaveProgress: SaveQueue
+  /** Whether a save is being collected or is waiting for its reply. */
+  readonly saving: boolean
+  startAutoSave(): void
+  closeAutoSave(): void
+  /** Collects and sends one save of `tables` (default: everything queued); true when confirmed. */
+  saveProgress(tables?: readonly string[]): Promise<boolean>
+  autoSaveSuccess(): void
+  autoSaveFail(): void
+}
+
+export function isProgressTable(table: unknown): table is ProgressTable {
+  return typeof table === 'string' && (PROGRESS_TABLES as readonly string[]).includes(table)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * Whether a progress-save reply confirms the save: a JSON reply with a success status, unless
+ * its `code` is "500" (refused) or its `success` field is false.
+ */
+export function saveConfirmed(result: HttpResult): boolean {
+  if (result.kind !== 'ok') return false
+  const data = result.data
+  if (!isRecord(data)) return true
+  if (data.code === '500' || data.code === 500) return false
+  return data.success !== false
+}
+
+/**
+ * The practice auto-save: a check every 3 s sends the queued progress tables whole. One save is
+ * under way at a time; the tables of a failed save go back into the queue; three failures pause
+ * the check (2 minutes, then 5 minutes each time until a success after a pause).
+ */
+export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
+  const { timers } = deps
+  const autoSaveSet: AutoSaveSet = {
+    setInterval: null,
+    restartTime_short: PAUSE_SHORT_MS,
+    restartTime: PAUSE_LONG_MS,
+    failNum: 0,
+    step: 0,
+    restartTimer: null,
+  }
+  const isSaveProgress: SaveQueue = {
+    curUpdateTable: [],
+    time: CHECK_MS,
+    getLocalTableNum: 0,
+    checkUpdateTable: PROGRESS_TABLES,
+    pathogenesis: PER_COURSE_TABLES,
+    params: {},
+  }
+  let inFlight: Promise<boolean> | null = null
+
+  const queue = isSaveProgress.curUpdateTable
+  const remove = (tables: readonly string[]): void => {
+    const kept = queue.filter((t) => !tables.includes(t))
+    queue.splice(0, queue.length, ...kept)
+  }
+  /** Puts the tables of a failed save back in front, each once. */
+  const requeue = (tables: readonly string[]): void => {
+    const rest = queue.filter((t) => !tables.includes(t))
+    queue.splice(0, queue.length, ...tables, ...rest)
+  }
+
+  async function collectAndSend(tables: ProgressTable[]): Promise<boolean> {
+    const context = deps.context()
+    // Out of the queue before the reads: a change written while they run queues the table again.
+    remove(tables)
+    isSaveProgress.params = { trainId: context.trainId, curPathogenesisId: context.courseId, curUpdateTable: tables.join(',') }
+    isSaveProgress.getLocalTableNum = 0
+    let rows: unknown[][]
+    try {
+      rows = await Promise.all(
+        tables.map(async (table) => {
+          const found = await deps.readRows(table, context)
+          isSaveProgress.getLocalTableNum += 1
+          return found
+        }),
+      )
+    }
+    catch (error) {
+      console.error('[autosave] reading the progress tables failed; they stay queued:', error)
+      requeue(tables)
+      return false
+    }
+    return saveLocalTableToDataBase(tables, rows)
+  }
+
+  async function saveLocalTableToDataBase(tables: ProgressTable[], rows: unknown[][]): Promise<boolean> {
+    const params = isSaveProgress.params
+    tables.forEach((table, i) => (params[table] = JSON.stringify(rows[i] ?? [])))
+    isSaveProgress.getLocalTableNum = 0
+    const fields: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
+    const result = await deps.send(fields)
+    if (saveConfirmed(result)) {
+      isSaveProgress.params = {}
+      autoSave.autoSaveSuccess()
+      return true
+    }
+    requeue(tables)
+    autoSave.autoSaveFail()
+    return false
+  }
+
+  function check(): void {
+    if (queue.length > 0 && !inFlight) void autoSave.saveProgress()
+  }
+
+  const autoSave: AutoSave = {
+    autoSaveSet,
+    isSaveProgress,
+    get saving() {
+      return inFlight !== null
+    },
+    get queued() {
+      return [...queue]
+    },
+    get running() {
+      return autoSaveSet.setInterval !== null || autoSaveSet.restartTimer !== null
+    },
+
+    startAutoSave() {
+      if (autoSaveSet.setInterval !== null) return
+      autoSaveSet.setInterval = timers.setInterval(check, isSaveProgress.time)
+    },
+    closeAutoSave() {
+      if (autoSaveSet.setInterval !== null) timers.clearInterval(autoSaveSet.setInterval)
+      autoSaveSet.setInterval = null
+    },
+    saveProgress(tables) {
+      if (inFlight) return inFlight
+      const chosen = queue.filter((t): t is ProgressTable => isProgressTable(t) && (!tables || tables.includes(t)))
+      if (chosen.length === 0) return Promise.resolve(true)
+      const run = collectAndSend(chosen).catch((error: unknown) => {
+        console.error('[autosave] the save failed:', error)
+        requeue(chosen)
+        autoSave.autoSaveFail()
+        return false
+      })
+      inFlight = run.finally(() => (inFlight = null))
+      return inFlight
+    },
+    autoSaveSuccess() {
+      if (autoSaveSet.step !== 0) {
+        autoSaveSet.step = 0
+        autoSaveSet.failNum = 0
+      }
+    },
+    autoSaveFail() {
+      autoSaveSet.failNum += 1
+      if (autoSaveSet.failNum < FAILURES_PER_PAUSE) return
+      autoSave.closeAutoSave()
+      autoSaveSet.failNum = 0
+      const pause = autoSaveSet.step === 0 ? autoSaveSet.restartTime_short : autoSaveSet.restartTime
+      autoSaveSet.step = 1
+      if (autoSaveSet.restartTimer !== null) timers.clearTimeout(autoSaveSet.restartTimer)
+      autoSaveSet.restartTimer = timers.setTimeout(() => {
+        autoSaveSet.restartTimer = null
+        autoSave.startAutoSave()
+      }, pause)
+    },
+
+    start() {
+      if (autoSave.running) return
+      autoSave.startAutoSave()
+    },
+    stop() {
+      autoSave.closeAutoSave()
+      if (autoSaveSet.restartTimer !== null) timers.clearTimeout(autoSaveSet.restartTimer)
+      autoSaveSet.restartTimer = null
+    },
+    queue(table) {
+      if (isProgressTable(table) && !queue.includes(table)) queue.push(table)
+    },
+    clearQueue() {
+      queue.splice(0, queue.length)
+    },
+    async flush(tables) {
+      while (inFlight) await inFlight
+      return autoSave.saveProgress(tables)
+    },
+  }
+  return autoSave
+}

@@ -1,0 +1,48 @@
+import { getListByParams } from '@/frame/localstore'
+import { globalVar } from '@/frame/globalVar'
+import { session } from '../sessionGlobals'
+import { host } from '@/platform'
+import { realTimers, type Timers } from '../timers'
+import { createProgressAutoSave, PER_COURSE_TABLES, type AutoSave, type ProgressTable, type SaveContext } from './autosave'
+import { TRAINING_PATHS } from '@/frame/constants'
+
+export {
+  createProgressAutoSave,
+  saveConfirmed,
+  isProgressTable,
+  PROGRESS_TABLES,
+  PER_COURSE_TABLES,
+  CHECK_MS,
+  PAUSE_SHORT_MS,
+  PAUSE_LONG_MS,
+  type AutoSave,
+  type AutoSaveDeps,
+  type ProgressTable,
+  type SaveContext,
+} from './autosave'
+
+/** Path of the progress save below the training-API prefix. */
+export const SAVE_PROGRESS_PATH = TRAINING_PATHS.saveProgress
+export const SAVE_TIMEOUT_MS = 15000
+
+/** The rows a save sends: the training's, and for the per-course tables the course's only. */
+export function readProgressRows(table: ProgressTable, context: SaveContext): Promise<unknown[]> {
+  const criteria: Record<string, unknown> = { train_id: context.trainId }
+  if (PER_COURSE_TABLES.includes(table)) criteria.cur_pathogenesis_id = context.courseId
+  return getListByParams(table, criteria)
+}
+
+/**
+ * The hub's auto-save on this window's host and store. Its queue becomes the hub's page global
+ * `isSaveProgress`, which the store's change listener fills in practice.
+ */
+export function createHubAutoSave(timers: Timers = realTimers): AutoSave {
+  const autoSave = createProgressAutoSave({
+    timers,
+    context: () => ({ trainId: session.train_id, courseId: session.cur_pathogenesis_id }),
+    readRows: readProgressRows,
+    send: (form) => host().http.request({ method: 'POST', url: globalVar.ctx + SAVE_PROGRESS_PATH, form, timeoutMs: SAVE_TIMEOUT_MS }),
+  })
+  session.isSaveProgress = autoSave.isSaveProgress
+  return autoSave
+}

@@ -1,0 +1,40 @@
+import { batchUpdData } from '@/frame/localstore'
+import { session } from '../sessionGlobals'
+import { host } from '@/platform'
+import { realTimers, type Timers } from '../timers'
+import { createSessionClock, type HubClock } from './clock'
+import { broadcastTime, examRowAt } from './hubTick'
+
+export { createSessionClock, TICK_MS, type HubClock, type ClockState } from './clock'
+export { CLOCK_WINDOW_IDS, broadcastTime, examRowAt } from './hubTick'
+export { clockDisplay, clockLabel, clockText, CLOCK_LABEL_EXAM, CLOCK_LABEL_TRAIN } from './display'
+
+export interface HubClockOptions {
+  /** The session mode: "train" counts up, any other mode counts down. */
+  mode: string
+  /** Runs once when the countdown reaches zero (the exam's submission). */
+  onEnd?: () => void
+  timers?: Timers
+}
+
+/**
+ * The hub's clock on this window's host and store: in an exam each tick puts the exam row of
+ * the context; every tick goes to the open clock windows.
+ */
+export function createHubClock({ mode, onEnd, timers = realTimers }: HubClockOptions): HubClock {
+  const exam = mode !== 'train'
+  return createSessionClock({
+    timers,
+    direction: exam ? 'down' : 'up',
+    onTick: exam
+      ? (seconds) => {
+          const row = examRowAt(session, seconds)
+          if (row) void batchUpdData('karvo_exam', row)
+        }
+      : undefined,
+    onEnd,
+    broadcast: (seconds) => {
+      broadcastTime(host().windows, seconds).catch((error: unknown) => console.error('[clock] tick not sent:', error))
+    },
+  })
+}
