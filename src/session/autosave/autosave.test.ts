@@ -3,6 +3,8 @@ import { batchAddData } from '@/frame/localstore'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
 import type { FormPostRequest, HttpResult } from '@/platform'
+import { TRAINING_PATHS } from '@/frame/constants'
+import { FakeHospital, ok } from '@/frame/testing/fakeHospital'
 import { sessionWorld, useSession } from '../testSession'
 import { createHubAutoSave, saveConfirmed } from './index'
 import { aHarness, type Reply } from './testHarness'
@@ -174,7 +176,7 @@ describe('hub auto-save on the store', () => {
     const rec = (id: string, course: string, train = 'T1') => ({ id, train_id: train, step: 'bscj', cur_pathogenesis_id: course, cur_pathogenesis_order: 1, oper_list: [] })
     await batchAddData('karvo_train_detail', [rec('a', 'P1'), rec('b', 'P2'), rec('c', 'P2', 'T9')])
     await batchAddData('karvo_zlcs', [{ id: 'z1', train_id: 'T1', cur_pathogenesis_id: 'P1' }])
-    world.onRequest(() => ({ kind: 'ok', status: 200, data: { code: '0' }, text: '' }))
+    new FakeHospital(world).reply(TRAINING_PATHS.saveProgress, ok({ code: '0' }))
     const autoSave = createHubAutoSave()
     expect(session.isSaveProgress).toBe(autoSave.isSaveProgress)
     autoSave.queue('karvo_train_detail')
