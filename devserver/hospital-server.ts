@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { hospitals } from './data/hospitals'
 import type { Method, RequestContext, Router } from './router'
+import { contentRoutes } from './content'
 import { sendJson } from './http'
 import { serveStatic } from './static'
 import { PROGRESS_PATHS, saveTrainRecord, saveUserProgress, submitExamData } from './progress'
@@ -45,13 +46,16 @@ const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = 
   ['POST', TRAINING_API + PROGRESS_PATHS.saveProgress, saveUserProgress],
   ['POST', TRAINING_API + PROGRESS_PATHS.saveTrainRecord, saveTrainRecord],
   ['POST', TRAINING_API + PROGRESS_PATHS.submitExamData, submitExamData],
+  ...contentRoutes().map(([path, handler]): [Method, string, HospitalHandler] => ['POST', TRAINING_API + path, handler]),
 ]
 
 /** Mounts the hospital server stand-in at each demo hospital's mount. */
 export function addHospitalRoutes(router: Router): void {
   for (const [method, path, handler] of routes) addAtHospitals(router, method, path, handler)
   // The file server and the app's patient figures: both from the media folder.
-  router.get(FILE_SERVER_MOUNT + '*', (ctx) => serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(FILE_SERVER_MOUNT.length - 1)))
+  // The app joins the file-server address (ending in "/") and "/upload/…", so runs of "/" count as one.
+  router.get(FILE_SERVER_MOUNT + '*', (ctx) =>
+    serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(FILE_SERVER_MOUNT.length - 1).replace(/\/{2,}/g, '/')))
   router.get(APP_PATIENTS_MOUNT + '*', (ctx) =>
     serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(APP_PATIENTS_MOUNT.length - PATIENTS_FOLDER.length - 1)))
 }

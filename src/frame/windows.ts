@@ -82,7 +82,7 @@ export const WINDOW_TABLE = [
   row('wait', `${APP}wait`, 'app', { back: call('backList'), built: false }),
   row('assess', `${APP}assess`, 'app', { back: call('go_caseTrain'), built: false }),
 
-  row('workbench', `${APP}workbench`, 'session', { back: call('backCaseTrain'), built: false }),
+  row('workbench', `${APP}workbench`, 'session', { back: call('backCaseTrain') }),
   row('caseHistory', `${APP}bscj/caseHistory`, 'session', { back: call('save_back'), built: false }),
   row('diagnosis', `${APP}bscj/diagnosis`, 'session', { back: call('delOtherPage', 'back_workbench'), built: false }),
   row('bscj_index', `${APP}bscj/index`, 'session', { back: BACK_WORKBENCH, built: false }),

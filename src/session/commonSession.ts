@@ -6,6 +6,8 @@ import { getListByParams } from '@/frame/localstore'
 import { session } from './sessionGlobals'
 import { parseCaseHistoryRow, parseExamRow, parseTrainingRow, PROGRESS_STEPS, tablesFor, toCourseOrder, type ProgressStep, type StepRecord } from './sessionTypes'
 import { readStepRecords } from './stepRecords'
+import { bcPopupMethods } from './bcPopups'
+import { diagnosisJump, type JumpModel } from './navigation'
 
 /** The part of the page model these operations write. */
 export interface SessionModel {
@@ -17,21 +19,33 @@ function isDiagnosis(entry: unknown): boolean {
   return entry !== null && typeof entry === 'object' && (entry as Record<string, unknown>).type === 'zd'
 }
 
+/** 1 for each of the four examination steps with a record in the current course (course id matched). */
+export async function readStepMarks(): Promise<SessionModel['common_trainProgress']> {
+  const { column } = tablesFor(session.train_mode)
+  const records = await readStepRecords(
+    session.train_mode,
+    { [column]: session.train_id, cur_pathogenesis_id: session.cur_pathogenesis_id },
+    () => true,
+    false,
+  )
+  const marks = Object.fromEntries(PROGRESS_STEPS.map((step) => [step, 0])) as Record<ProgressStep, number>
+  for (const record of records) {
+    if ((PROGRESS_STEPS as readonly string[]).includes(record.step)) marks[record.step as ProgressStep] = 1
+  }
+  return marks
+}
+
 export const sessionMethods = {
+  ...bcPopupMethods,
+
+  /** The record card's diagnosis button: the diagnosis tile's jump without its busy test. */
+  async caseHistory_go_diagnosis(this: JumpModel): Promise<void> {
+    await diagnosisJump(this, { setBusy: false })
+  },
+
   /** Step marks of the current course: 1 for each of the four steps that has a record. */
   async init_common_trainProgress(this: SessionModel): Promise<void> {
-    const { column } = tablesFor(session.train_mode)
-    const records = await readStepRecords(
-      session.train_mode,
-      { [column]: session.train_id, cur_pathogenesis_id: session.cur_pathogenesis_id },
-      () => true,
-      false,
-    )
-    const marks = Object.fromEntries(PROGRESS_STEPS.map((step) => [step, 0])) as Record<ProgressStep, number>
-    for (const record of records) {
-      if ((PROGRESS_STEPS as readonly string[]).includes(record.step)) marks[record.step as ProgressStep] = 1
-    }
-    this.common_trainProgress = marks
+    this.common_trainProgress = await readStepMarks()
   },
 
   /** The session's step records of the course with order `index` (any course id), by `time`. */

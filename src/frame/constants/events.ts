@@ -12,6 +12,8 @@ export const EVENT_UPDATE_CASE_HISTORY = 'updateCaseHistory'
 export const EVENT_UPDATE_TIME = 'updateTimeFn'
 /** Step menu, to the hub; payload `pre` (a step code). */
 export const EVENT_GO_OPERATE = 'common_goOperateFn'
+/** To the hub: go back (the hub's own back action). */
+export const EVENT_BACK = 'backFn'
 /** To the practice case list: reload the training records. */
 export const EVENT_RELOAD_TRAIN_RECORDS = 're_getTrainRecordFn'
 /** To the exam list: reload. */

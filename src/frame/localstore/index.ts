@@ -19,7 +19,8 @@ export interface WriteResult {
 }
 
 export const DB_NAME = 'karvo'
-const TYPE_ALERT = { text: '数据类型不符合要求！', title: '提示' }
+/** The alert of a write given a value that is neither a row nor a list of rows. */
+export const TYPE_ALERT = { text: '数据类型不符合要求！', title: '提示' }
 
 let db: Dexie | undefined
 let initialisedFor: Host | undefined

@@ -38,6 +38,23 @@ describe('fake hospital', () => {
     expect(await send(aPost(path, [['username', 'stu']]))).toEqual(expected)
   })
 
+  it('below a base answers only the whole address', async () => {
+    const world = createMemoryWorld()
+    const hospital = new FakeHospital(world, { base: BASE }).reply('system/login', ok('below')).reply('login', ok('short'))
+    const send = (url: string) => world.hostFor(LAUNCH_WINDOW.id).http.request({ method: 'POST', url, form: [] })
+    expect(await send(BASE + 'system/login')).toEqual(ok('below'))
+    expect(await send('http://other.test/hospital/system/login')).toEqual(NO_CONNECTION)
+    expect(hospital.requestsTo('system/login')).toHaveLength(1)
+  })
+
+  it('fails the first requests to a path, then answers as before', async () => {
+    const { hospital, send } = setUp()
+    hospital.failFirst('system/login', 2, httpError(502))
+    const replies = []
+    for (let i = 0; i < 3; i++) replies.push(await send(aPost('system/login', [['username', 'stu']])))
+    expect(replies).toEqual([httpError(502), httpError(502), ok({ user: 'stu' })])
+  })
+
   it('holds a path until the test sends its reply, and logs every request with its fields', async () => {
     const { hospital, send } = setUp()
     const gate = hospital.hold('system/noway/getSessionStatus')

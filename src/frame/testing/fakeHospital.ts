@@ -50,48 +50,64 @@ export type Answer = (fields: Record<string, string>, request: HttpRequest) => H
 export type Reply = HttpResult | Answer
 
 /**
- * Whether a request address is the path: the whole address, or its end after a "/"
- * ("system/login" is ".../system/login", never ".../xsystem/login").
+ * Whether a request address is the path below the base: with a base, exactly `base + path`;
+ * without one, the whole address or its end after a "/" ("system/login" is ".../system/login",
+ * never ".../xsystem/login").
  */
-function addresses(url: string, path: string): boolean {
+function addresses(url: string, path: string, base: string): boolean {
   const address = url.split(/[?#]/)[0] ?? ''
+  if (base !== '') return address === base + path
   return address === path || address.endsWith(path.startsWith('/') ? path : '/' + path)
 }
 
-/** The reply of the longest path in the table that the address matches. */
-function lookUp(table: Map<string, Reply>, url: string): Reply | undefined {
+/** The entry of the longest path in the table that the address matches. */
+function lookUp<T>(table: Map<string, T>, url: string, base: string): T | undefined {
   let best: string | undefined
-  for (const path of table.keys()) if (addresses(url, path) && (best === undefined || path.length > best.length)) best = path
+  for (const path of table.keys()) if (addresses(url, path, base) && (best === undefined || path.length > best.length)) best = path
   return best === undefined ? undefined : table.get(best)
 }
 
 export interface FakeHospitalOptions {
   /** The reply to a path nothing answers; default `NO_CONNECTION`. */
   fallback?: Reply
+  /**
+   * The address every path is below: a path then matches only the whole address `base + path`.
+   * Default none: a path matches the end of any address.
+   */
+  base?: string
 }
 
 /**
- * Replies by path, matched at the end of the address: first what the test scripted (`reply`),
- * then the server's own answers (`serve`), else the fallback. Installs itself as the world's
- * request handler.
+ * Replies by path, matched at the end of the address: first the failures still due
+ * (`failFirst`), then what the test scripted (`reply`), then the server's own answers (`serve`),
+ * else the fallback. Installs itself as the world's request handler.
  */
 export class FakeHospital {
-  /** Replies scripted by the test; they go before the server's own answers. */
+  /** Replies scripted by the test, by path below the base; they go before the server's own answers. */
   readonly replies = new Map<string, Reply>()
   private readonly answers = new Map<string, Reply>()
+  private readonly failures = new Map<string, { left: number; failure: HttpResult }>()
   private readonly fallback: Reply
+  private readonly base: string
 
   constructor(
     readonly world: MemoryWorld,
-    { fallback = NO_CONNECTION }: FakeHospitalOptions = {},
+    { fallback = NO_CONNECTION, base = '' }: FakeHospitalOptions = {},
   ) {
     this.fallback = fallback
+    this.base = base
     world.onRequest((request) => this.answer(request))
   }
 
   /** Scripts the reply of a path, in place of the server's own answer. */
   reply(path: string, reply: Reply): this {
     this.replies.set(path, reply)
+    return this
+  }
+
+  /** Fails the next `times` requests to a path with `failure`, then answers as before. */
+  failFirst(path: string, times: number, failure: HttpResult = NO_CONNECTION): this {
+    this.failures.set(path, { left: times, failure })
     return this
   }
 
@@ -104,7 +120,7 @@ export class FakeHospital {
 
   /** The requests sent to a path, in order. */
   requestsTo(path: string): HttpRequest[] {
-    return this.world.requests.filter((r) => addresses(r.url, path))
+    return this.world.requests.filter((r) => addresses(r.url, path, this.base))
   }
 
   /** The fields of each request sent to a path, in order. */
@@ -118,7 +134,13 @@ export class FakeHospital {
   }
 
   private answer(request: HttpRequest): HttpResult | Promise<HttpResult> {
-    const reply = lookUp(this.replies, request.url) ?? lookUp(this.answers, request.url) ?? this.fallback
+    const { url } = request
+    const due = lookUp(this.failures, url, this.base)
+    if (due && due.left > 0) {
+      due.left -= 1
+      return due.failure
+    }
+    const reply = lookUp(this.replies, url, this.base) ?? lookUp(this.answers, url, this.base) ?? this.fallback
     return typeof reply === 'function' ? reply(Object.fromEntries(fieldsOf(request)), request) : reply
   }
 }

@@ -188,7 +188,7 @@ describe('case list', () => {
     expect(names(w)).toHaveLength(20)
   })
 
-  it('a new search whose first page fails pages nothing on with the old total', async () => {
+  it('a new search whose first page fails pages nothing on with the old total, and asks for its first page again', async () => {
     const { vm, w } = await mountPage()
     api.reply('findBlxxInfoListPage', NO_CONNECTION)
     await w.find('.ct-search__input').setValue('张')
@@ -196,7 +196,11 @@ describe('case list', () => {
     expect(world.toasts.map((t) => t.text)).toEqual(['网络异常,请稍候再试'])
     vm.getNext_getcaseData()
     await flushPromises()
-    expect(api.sent('findBlxxInfoListPage').map((f) => f[2])).toEqual([['page', '1'], ['page', '1']])
+    expect(api.sent('findBlxxInfoListPage').map((f) => [f[2], f[4]])).toEqual([
+      [['page', '1'], ['caseName', '']],
+      [['page', '1'], ['caseName', '张']],
+      [['page', '1'], ['caseName', '张']],
+    ])
     expect(names(w)).toEqual([])
   })
 
@@ -411,12 +415,16 @@ describe('detail popup and training records', () => {
     expect(w.find('.ct-records__end').text()).toBe('没有更多了')
   })
 
-  it('a failed records request leaves "加载中" and asks for no further page', async () => {
+  it('a failed records request keeps "加载中", and the next bottom-reached event asks for that page again', async () => {
     api.reply('getTrainRecordList', ok({ msg: 'error' }))
     const { vm, w } = await opened()
     expect(w.find('.ct-records__loading').exists()).toBe(true)
+    api.replies.delete('getTrainRecordList')
     vm.next_getTrainRecord()
-    expect(api.sent('getTrainRecordList')).toHaveLength(1)
+    await flushPromises()
+    expect(api.sent('getTrainRecordList').map((f) => f[1])).toEqual([['page', '1'], ['page', '1']])
+    expect(w.find('.ct-records__loading').exists()).toBe(false)
+    expect(vm.recordList.length).toBeGreaterThan(0)
   })
 
   it('drops the records of a case that another case has replaced', async () => {

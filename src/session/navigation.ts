@@ -1,0 +1,43 @@
+/**
+ * The jumps from the hub and the record card to the diagnosis and treatment windows, with the
+ * refusal toasts; shared by the hub's tiles and the page base's `caseHistory_go_diagnosis`.
+ */
+import { host } from '@/platform'
+import { muiOpenWindow } from '@/frame/common/opener'
+import { getListByParams, type Row } from '@/frame/localstore'
+import { session } from '@/session/sessionGlobals'
+import { windowTarget, type WindowId } from '@/frame/windows'
+import { TEXT_CANNOT_DIAGNOSE } from './workbench/constants'
+
+export interface JumpModel {
+  loading: boolean
+  caseEnabledStatus: Record<string, string>
+  open_bcTip(fn: () => void, fn2: () => void, fn3: (list: unknown[]) => void): Promise<void>
+}
+
+/** The treatment settings chosen in the context's current course. */
+export function sceneChoices(): Promise<Row[]> {
+  return getListByParams('karvo_zlcs', { train_id: session.train_id, cur_pathogenesis_id: session.cur_pathogenesis_id, cur_pathogenesis_order: session.cur_pathogenesis_order })
+}
+
+/** Opens a session window anew. */
+export async function openSessionWindow(id: WindowId, extras?: Record<string, unknown>): Promise<void> {
+  await muiOpenWindow({ ...windowTarget(id), refresh: true, ...(extras ? { extras } : {}) })
+}
+
+/**
+ * The diagnosis jump: refused with "无法诊断" once a treatment setting was chosen in this course;
+ * otherwise the reuse question of a later course, then the diagnosis list or the editor.
+ */
+export async function diagnosisJump(model: JumpModel, { setBusy }: { setBusy: boolean }): Promise<void> {
+  if (model.caseEnabledStatus.zd_is_enabled !== '1') return
+  if (setBusy) model.loading = true
+  const choices = await sceneChoices()
+  model.loading = false
+  if (choices.length > 0) {
+    void host().dialogs.toast({ text: TEXT_CANNOT_DIAGNOSE })
+    return
+  }
+  const openList = (): void => void openSessionWindow('diagnosis', { type: 'zd' })
+  await model.open_bcTip(openList, openList, (list) => void openSessionWindow('firstVisit_basis', { type: 'zd', hasData: true, list }))
+}

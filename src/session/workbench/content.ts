@@ -1,0 +1,89 @@
+/** The full load of the current course's case content into the store, and its 500 ms poll. */
+import { TYPE_ALERT, type TableName } from '@/frame/localstore'
+import { session } from '@/session/sessionGlobals'
+import { TEXT_NETWORK_ERROR } from '../caseTrain/constants'
+import { CONTENT_KINDS, type ContentKind } from './constants'
+import { loadPathogenesisData } from './pathogenesis'
+import { contentRequest, networkToastOnce, poll, retrying, type HubRun } from './run'
+import type { FormFields } from './types'
+import { TRAINING_PATHS } from '@/frame/constants'
+
+export function isExam(): boolean {
+  return session.train_mode !== 'train'
+}
+
+/** The course fields of the context, sent with every content and course-change request. */
+export function courseFields(): FormFields {
+  const fields: Array<readonly [string, string]> = []
+  if (isExam()) fields.push(['exam_id', session.exam_id])
+  fields.push(['case_id', session.case_id], ['cur_pathogenesis_id', session.cur_pathogenesis_id], ['cur_pathogenesis_order', String(session.cur_pathogenesis_order)])
+  return fields
+}
+
+export function tableOf(kind: string): TableName {
+  return `karvo_${kind}` as TableName
+}
+
+/**
+ * The rows of `kind` in a reply's data ("case_" + kind), or null (after the store's alert) when
+ * the reply has no such list.
+ */
+export function rowsOf(run: HubRun, data: unknown, kind: string): unknown[] | null {
+  const rows = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[`case_${kind}`] : undefined
+  if (Array.isArray(rows)) return rows
+  console.error(`karvo_${kind}: the reply holds no list case_${kind}; nothing stored`)
+  run.deps.alert(TYPE_ALERT.text)
+  return null
+}
+
+/**
+ * Stores one kind of a content reply: empties its table (no change notice), adds the rows and
+ * counts the kind once the add has finished (also after rows the store reported as failed).
+ * A reply without the kind's list keeps the table as it is and counts nothing.
+ */
+export async function saveCaseDataToIndexedDB(run: HubRun, data: unknown, kind: string): Promise<void> {
+  const rows = rowsOf(run, data, kind)
+  if (!rows) return
+  const { store } = run.deps
+  const table = tableOf(kind)
+  await store.clearData(table)
+  await store.batchAddData(table, rows)
+  run.initDataType.loadSuccessCount += 1
+}
+
+/** One content request, retried with a growing pause until it passes; stores the kind. */
+export async function getData(run: HubRun, kind: ContentKind): Promise<void> {
+  const path = `${isExam() ? TRAINING_PATHS.examContent : TRAINING_PATHS.trainContent}/${kind}`
+  const fields = courseFields()
+  const reply = await retrying(run, () => contentRequest(run, path, fields), (network) => networkToastOnce(run, network, TEXT_NETWORK_ERROR))
+  if (reply) await saveCaseDataToIndexedDB(run, reply.data, kind)
+}
+
+/** Issues the full load of the current course: every kind at once, `icd10` only into an empty table. */
+export function init(run: HubRun): void {
+  run.initDataType.loadSuccessCount = 0
+  run.networkToastShown = false
+  for (const kind of CONTENT_KINDS) {
+    if (kind === 'icd10') {
+      void run.deps.store.getCountByLikeParam('karvo_icd10').then(
+        (count) => (count > 0 ? void (run.initDataType.loadSuccessCount += 1) : getData(run, kind)),
+        (error: unknown) => console.error('karvo_icd10: not counted', error),
+      )
+    }
+    else void getData(run, kind).catch((error: unknown) => console.error(`karvo_${kind}: not stored`, error))
+  }
+}
+
+/** The poll of the full load: when every kind is stored, hides the overlay and goes on. */
+export function loadSuccessInitDataFlag(run: HubRun): void {
+  poll(
+    run,
+    () => run.initDataType.loadSuccessCount >= run.initDataType.dataParam.length,
+    () => {
+      run.loaded = true
+      run.view.setLoading(false)
+      run.view.refreshCaseInfo()
+      void loadPathogenesisData(run)
+    },
+  )
+}

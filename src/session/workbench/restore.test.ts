@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { batchAddData, getListByParams } from '@/frame/localstore'
+import type { MemoryWorld } from '@/platform/memory'
+import { NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
+import { sessionWorld, useSession } from '../testSession'
+import { saveTrainDataToIndexedDB } from './restore'
+import { hubFixture, ScriptedHospital, type HubFixture } from './testHub'
+
+let world: MemoryWorld
+let hospital: ScriptedHospital
+let hub: HubFixture
+
+const PROGRESS = 'karvo/train/findUserTrainProgress'
+
+function aTrainingRow(over: Record<string, unknown> = {}) {
+  return { train_id: 'T1', case_id: 'C1', user_id: 'U1', is_submit: 0, cur_time: 0, cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, cur_pathogenesis_depic: '', next_pathogenesis_id: 'P2', next_pathogenesis_depic: '', next_pathogenesis_transition_desc: '', ...over }
+}
+function aStepRecord(id: string, over: Record<string, unknown> = {}) {
+  return { id, train_id: 'T1', step: 'bscj', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: [], ...over }
+}
+function progress(lists: Record<string, unknown>) {
+  return { data: { karvo_train: [], karvo_train_detail: [], karvo_case_history: [], karvo_zlcs: [], ...lists } }
+}
+const localRows = (table: 'karvo_train' | 'karvo_train_detail' | 'karvo_case_history' | 'karvo_zlcs') => getListByParams(table, { train_id: 'T1' })
+
+beforeEach(async () => {
+  world = await sessionWorld('workbench')
+  hospital = new ScriptedHospital(world)
+  hub = hubFixture(world)
+})
+
+describe('practice restore', () => {
+  beforeEach(() => useSession(world))
+
+  it('with empty server lists creates the training row, starts the clock at 0 and the auto-save 3 s after the reply', async () => {
+    hospital.on(PROGRESS, progress({}))
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(hospital.sent(PROGRESS)).toEqual([[['trainId', 'T1']]])
+    expect(await localRows('karvo_train')).toEqual([aTrainingRow({ cur_pathogenesis_depic: '发热3天', next_pathogenesis_depic: '咳嗽加重', next_pathogenesis_transition_desc: '<p>三天后</p>' })])
+    expect(hub.clock.starts).toEqual([0])
+    hub.autoSave.queued = ['karvo_train']
+    await hub.timers.advance(2900)
+    expect(hub.autoSave.running).toBe(false)
+    await hub.timers.advance(100)
+    expect(hub.autoSave).toMatchObject({ running: true, queued: [], clears: 1 })
+  })
+
+  it('starts the clock at the local row when the server holds none', async () => {
+    await batchAddData('karvo_train', aTrainingRow({ cur_time: 75 }))
+    hospital.on(PROGRESS, progress({}))
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(hub.clock.starts).toEqual([75])
+  })
+
+  it('lets the server copy win per table: local rows of the training go, text lists are parsed, ids and orders normalised', async () => {
+    await batchAddData('karvo_train', aTrainingRow({ cur_time: 5 }))
+    await batchAddData('karvo_train_detail', [aStepRecord('local-only'), aStepRecord('other', { train_id: 'T2' })])
+    await batchAddData('karvo_case_history', { train_id: 'T1', bscj_zs_content: '本地', bscj_bs_content: '', tgjc_jc_content: '', sysjc_content: '', fzjc_content: '' })
+    hospital.on(PROGRESS, progress({
+      karvo_train: [aTrainingRow({ cur_time: '130', cur_pathogenesis_order: '2', cur_pathogenesis_id: 2 })],
+      karvo_train_detail: [aStepRecord('s1', { oper_list: '[{"wt_code":"Q1"}]', cur_pathogenesis_order: '1' })],
+      karvo_zlcs: [{ id: 9, train_id: 'T1', cs_code: 'mzzl', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: '1' }],
+    }))
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 130, cur_pathogenesis_id: '2', cur_pathogenesis_order: 2 }])
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('s1', { oper_list: [{ wt_code: 'Q1' }] })])
+    expect(await getListByParams('karvo_train_detail', { train_id: 'T2' })).toHaveLength(1)
+    expect((await localRows('karvo_case_history'))[0]).toMatchObject({ bscj_zs_content: '本地' })
+    expect(await localRows('karvo_zlcs')).toEqual([{ id: '9', train_id: 'T1', cs_code: 'mzzl', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1 }])
+    expect(hub.clock.starts).toEqual([130])
+  })
+
+  it('leaves the tables of missing lists as they are and restores the others', async () => {
+    await batchAddData('karvo_train_detail', aStepRecord('local'))
+    hospital.on(PROGRESS, { data: { karvo_zlcs: [{ id: 'z', train_id: 'T1', cs_code: 'zz', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1 }] } })
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('local')])
+    expect(await localRows('karvo_zlcs')).toHaveLength(1)
+    expect(await localRows('karvo_train')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a failed request', NO_CONNECTION],
+    ['a reply that is not a record', ok([1, 2])],
+    ['a reply without data', ok({ msg: 'x' })],
+  ])('after %s: "查询失败！" once, the clock from the local row, no auto-save until a retry succeeds', async (_label, failure) => {
+    await batchAddData('karvo_train', aTrainingRow({ cur_time: 33 }))
+    await batchAddData('karvo_train_detail', aStepRecord('local'))
+    let failures = 2
+    hospital.on(PROGRESS, () => (failures-- > 0 ? failure : ok(progress({ karvo_train_detail: [aStepRecord('server')] }))))
+    void saveTrainDataToIndexedDB(hub.run)
+    await hub.timers.advance(1000)
+    expect(hub.toasts).toEqual(['查询失败！'])
+    expect(hub.clock.starts).toEqual([33])
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('local')])
+    await hub.timers.advance(5000 + 3000)
+    expect(hospital.sent(PROGRESS)).toHaveLength(3)
+    expect(hub.toasts).toEqual(['查询失败！'])
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('server')])
+    expect(hub.autoSave.running).toBe(true)
+  })
+
+  it('saves unconfirmed local changes before asking for the server copy', async () => {
+    hub.autoSave.queued = ['karvo_train_detail']
+    hub.autoSave.onFlush = () => expect(hospital.sent(PROGRESS)).toEqual([])
+    hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('server')] }))
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(hub.autoSave.flushed).toEqual([['karvo_train_detail']])
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('server')])
+  })
+
+  it('keeps the local rows of a table whose save failed, and keeps it queued', async () => {
+    await batchAddData('karvo_train_detail', aStepRecord('mine', { oper_list: [{ wt_code: 'Q9' }] }))
+    hub.autoSave.queued = ['karvo_train_detail']
+    hub.autoSave.flushAnswer = false
+    hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('server')], karvo_zlcs: [{ id: 'z', train_id: 'T1' }] }))
+    await saveTrainDataToIndexedDB(hub.run)
+    await hub.timers.advance(3000)
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('mine', { oper_list: [{ wt_code: 'Q9' }] })])
+    expect(await localRows('karvo_zlcs')).toEqual([{ id: 'z', train_id: 'T1' }])
+    expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+  })
+})
+
+describe('exam start', () => {
+  beforeEach(() => useSession(world, { mode: 'exam' }))
+
+  it('creates the exam row at the exam length and starts the countdown there, without restore or auto-save', async () => {
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(await getListByParams('karvo_exam', { exam_id: 'T1' })).toMatchObject([{ exam_id: 'T1', case_id: 'C1', is_submit: 0, cur_time: 1800, cur_pathogenesis_order: 1 }])
+    expect(hub.clock.starts).toEqual([1800])
+    await hub.timers.advance(5000)
+    expect(world.requests).toEqual([])
+    expect(hub.autoSave.running).toBe(false)
+  })
+
+  it('continues from the remaining seconds of the exam row', async () => {
+    await batchAddData('karvo_exam', { ...aTrainingRow({ cur_time: 611 }), train_id: undefined, exam_id: 'T1' })
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(hub.clock.starts).toEqual([611])
+  })
+
+  it('does not restart a running countdown', async () => {
+    hub.clock.running = true
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(hub.clock.starts).toEqual([])
+    vi.restoreAllMocks()
+  })
+})
