@@ -39,6 +39,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // Font subsets stay files of their own, fetched only for the glyphs a page shows, never
+    // inlined into the stylesheets.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: { input: pageEntries(appRoot) },
   },
 })

@@ -88,7 +88,7 @@ describe('case content of one kind', () => {
     const tgjc = (await call(CONTENT_PATHS.practice + 'tgjc', courseFields('case-appendicitis', 2))).data?.case_tgjc as Array<{ children: Array<Record<string, unknown>> }>
     const items = tgjc.flatMap((p) => p.children)
     expect(items.find((i) => i.id === 'tg-tw')?.examin_ver).toBe('体温38.6℃')
-    expect(items.find((i) => i.id === 'tg-hx')?.examin_ver).toBe('呼吸20次/分')
+    expect(items.find((i) => i.id === 'tg-gm')?.examin_ver).toBe('巩膜无黄染')
     const bscj = (await call(CONTENT_PATHS.practice + 'bscj', courseFields('case-appendicitis', 2))).data?.case_bscj as Array<{ symptom_name: string }>
     expect(bscj.map((c) => c.symptom_name)).toContain('术后情况')
   })
@@ -184,6 +184,26 @@ describe('course change', () => {
     await signedIn()
     for (const [, path, extra] of CHANGE) expect((await call(path, { ...extra, ...fields })).code).toBe('1')
     expect(currentCourseOf(fixture.server.state, 'train-demo-0002')?.order).toBe(1)
+  })
+})
+
+describe('media of the content on the file server', () => {
+  it('serves answer audio, sounds and pictures as the app joins their addresses', async () => {
+    await signedIn()
+    const base = ((await client.post('/hospital/system/noway/appFileUploadPath')).body as { fileUploadPath: string }).fileUploadPath
+    expect(base.endsWith('/')).toBe(true)
+    const bscj = (await call(CONTENT_PATHS.practice + 'bscj', courseFields())).data?.case_bscj as Array<{ children: Array<Record<string, string>> }>
+    const answer = bscj[1]?.children[0]?.sick_ans_audio_src
+    const tgjc = (await call(CONTENT_PATHS.practice + 'tgjc', courseFields())).data?.case_tgjc as Array<{ children: Array<Record<string, string>> }>
+    const sound = tgjc.flatMap((p) => p.children).find((i) => i.file_url)?.file_url?.split(',')[0]
+    const fzjc = (await call(CONTENT_PATHS.practice + 'fzjc', courseFields())).data?.case_fzjc as Array<Record<string, string>>
+    const picture = fzjc.find((e) => e.img_path)?.img_path?.split(',')[0]
+    for (const [url, type] of [[`${base}/upload/${answer}`, 'audio/mpeg'], [`${base}upload/${sound}`, 'audio/mpeg'], [`${base}/upload/${picture}`, 'image/svg+xml']] as const) {
+      const res = await fetch(url)
+      expect(res.status, url).toBe(200)
+      expect(res.headers.get('content-type')).toBe(type)
+    }
+    expect((await fetch(`${base}//upload/%2e%2e/%2e%2e/content.ts`)).status).toBe(404)
   })
 })
 

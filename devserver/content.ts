@@ -1,3 +1,5 @@
+import { TRAINING_PATHS } from '../src/frame/constants/serverPaths'
+import { CONTENT_KINDS, type ContentKind } from '../src/session/workbench/constants'
 import { practiceCases, type Course, type DemoCase } from './data/cases'
 import { contentOf, courseChange, courseContent, type CaseContent, type CourseContent } from './data/cases/content'
 import { DISEASES } from './data/diseases/dictionary'
@@ -16,19 +18,17 @@ import { PROGRESS_TABLES, copyOf } from './trainingCopy'
 export const UNKNOWN_COURSE = { code: '1', msg: '病程不存在' }
 export const UNKNOWN_TRAINING = { code: '1', msg: '训练记录不存在' }
 
-/** The content kinds in the order the hub loads them; each fills the table "karvo_" + kind. */
-export const CONTENT_KINDS = ['bscj', 'tgjc', 'sysjc', 'fzjc', 'zl', 'icd10'] as const
-export type ContentKind = (typeof CONTENT_KINDS)[number]
+export { CONTENT_KINDS }
 
 /** Below the training-API prefix of a hospital's mount. */
 export const CONTENT_PATHS = {
   /** Followed by a kind. */
-  practice: 'karvo/frontInterface/findCaseTrainData/',
+  practice: TRAINING_PATHS.trainContent + '/',
   /** Followed by a kind. */
-  exam: 'karvo/frontInterface/getExamData/',
-  changePractice: 'karvo/frontInterface/updatePathogenesisData',
-  changeExam: 'karvo/frontInterface/getExamData/pathogenesisData',
-  progress: 'karvo/train/findUserTrainProgress',
+  exam: TRAINING_PATHS.examContent + '/',
+  changePractice: TRAINING_PATHS.trainCourseChange,
+  changeExam: TRAINING_PATHS.examCourseChange,
+  progress: TRAINING_PATHS.progress,
 } as const
 
 interface CourseAt {

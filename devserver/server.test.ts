@@ -22,6 +22,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'newkarvo', 'index.html'), '<!doctype html><title>launch</title>')
   writeFileSync(join(dist, 'app.js'), 'export {}')
   writeFileSync(join(dist, 'style.css'), 'body{}')
+  mkdirSync(join(dist, 'assets', 'newkarvo'), { recursive: true })
+  writeFileSync(join(dist, 'assets', 'boot-CX8_TbIy.js'), 'export {}')
+  writeFileSync(join(dist, 'assets', 'newkarvo', 'login-CuWh0Xea.css'), 'body{}')
   writeFileSync(join(root, 'secret.txt'), 'SECRET')
   symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'))
   server = await startDevServer({ distDir: dist, testControls: true })
@@ -76,6 +79,17 @@ describe('static app', () => {
     expect(res.headers['content-type']).toBe(type)
     expect(res.body).toContain(text)
     if (type.startsWith('text/html')) expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['/', 'no-store'],
+    ['/app.js', 'no-cache'],
+    ['/assets/boot-CX8_TbIy.js', 'public, max-age=31536000, immutable'],
+    ['/assets/newkarvo/login-CuWh0Xea.css?v=2', 'public, max-age=31536000, immutable'],
+  ])('serves %s with Cache-Control %s', async (path, cacheControl) => {
+    const res = await raw(path)
+    expect(res.status).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
   it.each([

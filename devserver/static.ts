@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, resolve, sep } from 'node:path'
+import { extname, relative, resolve, sep } from 'node:path'
+import { assetCacheControl } from '../src/platform/installer/cachePolicy'
 import { sendText } from './http'
 
 const MIME: Record<string, string> = {
@@ -81,7 +82,7 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': file.size,
-    'Cache-Control': type.startsWith('text/html') ? 'no-store' : 'no-cache',
+    'Cache-Control': type.startsWith('text/html') ? 'no-store' : assetCacheControl(file.relative),
     'X-Content-Type-Options': 'nosniff',
   })
   if (req.method === 'HEAD') {
@@ -91,7 +92,8 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
   createReadStream(file.path).on('error', () => res.destroy()).pipe(res)
 }
 
-type Found = { kind: 'file'; path: string; size: number } | { kind: 'directory' }
+/** A file with its path relative to the root, "/"-separated. */
+type Found = { kind: 'file'; path: string; relative: string; size: number } | { kind: 'directory' }
 
 async function findFile(root: string, urlPath: string): Promise<Found | null> {
   let realRoot: string
@@ -114,7 +116,7 @@ async function findFile(root: string, urlPath: string): Promise<Found | null> {
     // A link inside the folder must not lead out of it.
     const real = await realpath(path)
     if (!real.startsWith(realRoot + sep)) return null
-    return { kind: 'file', path: real, size: info.size }
+    return { kind: 'file', path: real, relative: relative(realRoot, real).split(sep).join('/'), size: info.size }
   }
   catch {
     return null

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { LAUNCH_WINDOW } from '../src/platform/shell/api'
-import { openWindowIds, readToast, shellState, useJourneyApp, waitForWindow } from './support'
+import { openWindowIds, pressBack, pressDialogButton, readToast, shellState, useJourneyApp, waitForDialog, waitForWindow } from './support'
 
 const journey = useJourneyApp()
 
@@ -86,6 +86,29 @@ describe('notice window "noCourse"', () => {
       expect(await journey.app.requestCount('/hospital/system/logout')).toBe(logoutsBefore + 1)
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ctx') ?? 'null') as unknown)
       expect(stored).toMatchObject({ org_code: 'demo', base_path: record.base_path })
+    })
+  })
+})
+
+describe('notice window "500"', () => {
+  it('the back key asks to quit instead of uncovering the launch window; "取消" stays', async () => {
+    await journey.withShell(async ({ page }) => {
+      const record = await demoRecord()
+      await journey.app.control('fail', { path: '/hospital/system/noway/getNewVersion', mode: 'status', status: 500 })
+      await restartWith(page, { ctx: JSON.stringify(record), curHospitalPath: `${journey.app.url}configserver` })
+      const notice = await waitForWindow(page, '500')
+      await notice.locator('.notice__text').waitFor()
+
+      await pressBack(page)
+      expect(await waitForDialog(page)).toMatchObject({ kind: 'confirm', title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] })
+      await pressDialogButton(page, 1)
+      expect(await openWindowIds(page)).toContain('500')
+      expect(await notice.locator('.notice__text').textContent()).toBe('抱歉，您访问的页面出问题了！')
+
+      await pressBack(page)
+      await waitForDialog(page)
+      await pressDialogButton(page, 0)
+      await expect.poll(() => shellState(page)).toBe('ended')
     })
   })
 })

@@ -204,6 +204,19 @@ describe('windows', () => {
 })
 
 describe('dialogs', () => {
+  it('a dialog shown without a tap draws no focus ring on its first button until a key is used', async () => {
+    await withShell(async ({ page, launch }) => {
+      await launch.evaluate(() => void globalThis.__karvoHost!.dialogs.confirm({ title: '提示', text: '退出？' }))
+      await waitForDialog(page)
+      const first = page.locator('[data-dialog-button="0"]')
+      const outline = () => first.evaluate((b) => ({ focused: b === document.activeElement, style: getComputedStyle(b).outlineStyle }))
+      expect(await outline()).toEqual({ focused: true, style: 'none' })
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('Shift+Tab')
+      expect(await outline()).toEqual({ focused: true, style: 'solid' })
+    })
+  })
+
   it('answer with the button pressed; the back key dismisses; toast and waiting indicator show their text', async () => {
     await withShell(async ({ page, launch }) => {
       await launch.evaluate(() => {

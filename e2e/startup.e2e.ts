@@ -74,6 +74,53 @@ describe('start-up road', () => {
     })
   })
 
+  it('a failed silent re-login: the alert with a plain reason, then the login window with the remembered login', async () => {
+    await journey.withPhone(async (page) => {
+      const login = await loginWindowAtDemo(page)
+      await typeLogin(login, demoAccount('student'))
+      await waitForWindow(page, 'caseTrain')
+
+      await journey.app.control('reset', {})
+      await journey.app.control('fail', { path: '/hospital/system/login', mode: 'not-json' })
+      await restart(page)
+      const alert = await waitForDialog(page, { timeout: 20_000 })
+      expect(alert).toMatchObject({ kind: 'alert', title: '提示', text: '登录异常!服务器回复格式错误' })
+      await pressDialogButton(page)
+
+      const again = await waitForWindow(page, 'login')
+      await expect.poll(() => again.getByPlaceholder('请输入账号').inputValue()).toBe('student')
+      const launch = page.frameLocator(windowSelector(LAUNCH_WINDOW.id))
+      expect(await launch.locator('[data-connecting]').count()).toBe(0)
+
+      // The student goes on from there: Enter in the password field logs in.
+      await again.getByPlaceholder('请输入密码').press('Enter')
+      await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+    })
+  })
+
+  it('Enter confirms the hospital code and submits the login form; the pages use the app\'s own font', async () => {
+    await journey.withPhone(async (page) => {
+      const login = await waitForWindow(page, 'login')
+      const popup = login.locator(CODE_POPUP)
+      await popup.getByPlaceholder('请输入编码').fill('demo')
+      await popup.getByPlaceholder('请输入编码').press('Enter')
+      await popup.waitFor({ state: 'detached' })
+      await expect.poll(() => login.locator('[data-org-name]').textContent()).toBe('江城市第一人民医院')
+
+      const font = await login.evaluate(async () => {
+        const faces = await document.fonts.load('16px "Noto Sans SC"', '登录训练系统')
+        return { loaded: faces.length > 0, family: getComputedStyle(document.body).fontFamily }
+      })
+      expect(font.loaded).toBe(true)
+      expect(font.family).toMatch(/^"Noto Sans SC"/)
+
+      await login.getByPlaceholder('请输入账号').fill('student')
+      await login.getByPlaceholder('请输入密码').fill(demoAccount('student').password)
+      await login.getByPlaceholder('请输入账号').press('Enter')
+      await waitForWindow(page, 'caseTrain')
+    })
+  })
+
   it('two roles: nothing opens until a row and "下一步"', async () => {
     await journey.withPhone(async (page) => {
       const login = await loginWindowAtDemo(page)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CipherParamsError, desEncrypt } from './cipher'
+import { CipherParamsError, desDecrypt, desEncrypt } from './cipher'
 import fixture from './cipher.vectors.json'
 
 describe('desEncrypt', () => {
@@ -28,5 +28,26 @@ describe('desEncrypt', () => {
   it('takes 8 bytes of multi-byte key text as they are', () => {
     // "密钥ab" is exactly 8 UTF-8 bytes.
     expect(() => desEncrypt('x', '密钥ab', '向量cd')).not.toThrow()
+  })
+})
+
+describe('long inputs', () => {
+  const key = 'k3y#8byt'
+  const iv = 'iv-8byte'
+
+  it.each([
+    ['a 200,000-character text', 'x'.repeat(200_000), key, iv],
+    ['a 2 MB key', 'student', 'k'.repeat(2_000_000), iv],
+    ['a 2 MB IV', 'student', key, 'v'.repeat(2_000_000)],
+  ])('enciphers %s without overflowing and deciphers it back', (_what, text, k, v) => {
+    const sealed = desEncrypt(text, k, v)
+    expect(desDecrypt(sealed, k, v)).toBe(text)
+  })
+
+  it('a long key counts by its first 8 bytes, also when a character pair crosses them', () => {
+    expect(desEncrypt('x', key + 'k'.repeat(100_000), iv)).toBe(desEncrypt('x', key, iv))
+    // The 8th byte is the emoji's first (F0), not that of a replacement character (EF).
+    expect(desEncrypt('x', 'abcdefg😀', iv)).toBe(desEncrypt('x', 'abcdefg😁', iv))
+    expect(desEncrypt('x', 'abcdefg😀', iv)).not.toBe(desEncrypt('x', 'abcdefg\uFFFD', iv))
   })
 })

@@ -20,16 +20,27 @@ export class CipherTextError extends Error {
   }
 }
 
-/** The UTF-8 bytes of a text as a binary string (one character per byte). */
+/** Bytes turned into characters per call; a spread of more would overflow the call stack. */
+const CHUNK = 0x2000
+
+/** Bytes as a binary string (one character per byte). */
+function binary(bytes: Uint8Array): string {
+  let out = ''
+  for (let at = 0; at < bytes.length; at += CHUNK) out += String.fromCharCode(...bytes.subarray(at, at + CHUNK))
+  return out
+}
+
+/** The UTF-8 bytes of a text as a binary string. */
 function utf8Binary(text: string): string {
-  return String.fromCharCode(...new TextEncoder().encode(text))
+  return binary(new TextEncoder().encode(text))
 }
 
 /** The first 8 UTF-8 bytes of a key or IV text. */
 function block(text: string, which: 'key' | 'iv'): string {
-  const bytes = utf8Binary(text)
+  // Only the start is needed: 8 code units give at least 8 bytes, one more completes a pair.
+  const bytes = new TextEncoder().encode(text.slice(0, BLOCK + 1))
   if (bytes.length < BLOCK) throw new CipherParamsError(which)
-  return bytes.slice(0, BLOCK)
+  return binary(bytes.subarray(0, BLOCK))
 }
 
 /**

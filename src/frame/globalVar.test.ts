@@ -113,7 +113,6 @@ describe('hospital-code popup', () => {
   it.each([
     ['unreachable', NO_CONNECTION],
     ['answering no list', ok({ status: true })],
-    ['answering a record without base_path', ok([{ status: true, data: { org_code: 'x' } }])],
   ])('a configuration server %s alerts; popup and record unchanged', async (_what, reply) => {
     world.kv.setItem('ctx', JSON.stringify(serverRecord()))
     servers.reply('getAppFrameConfigByCode', reply)
@@ -121,6 +120,22 @@ describe('hospital-code popup', () => {
     await confirmCode(model)
     expect(world.dialog).toMatchObject({ text: '医院编码服务器连接失败！' })
     expect(model.commonCodeData.switch).toBe(true)
+    expect(readServerRecord()?.base_path).toBe(HOSPITAL_A)
+  })
+
+  it.each([
+    ['without base_path', { org_code: 'x' }],
+    ['with a base_path that is no address', { org_code: 'x', base_path: 'not-an-address/' }],
+    ['with a relative base_path', { org_code: 'x', base_path: '/hospital/' }],
+    ['with a base_path of another scheme', { org_code: 'x', base_path: 'ftp://a.test/' }],
+    ['larger than the storage should hold', { ...serverRecord(HOSPITAL_B), appList: ['x'.repeat(300 * 1024)] }],
+  ])('a record %s is refused like an unknown code, not stored', async (_what, data) => {
+    world.kv.setItem('ctx', JSON.stringify(serverRecord()))
+    servers.replies.set('getAppFrameConfigByCode', ok([{ status: true, msg: '', data }]))
+    const model = popup('other')
+    await confirmCode(model)
+    expect(world.toasts).toEqual([expect.objectContaining({ text: '该医院的服务器配置无效，请联系管理员！' })])
+    expect(model.commonCodeData).toEqual({ switch: true, value: '' })
     expect(readServerRecord()?.base_path).toBe(HOSPITAL_A)
   })
 

@@ -7,6 +7,7 @@ import {
   type ServerRecord,
 } from './login/replies'
 import { claimRememberedLogin } from './login/userinfo'
+import { storeValues } from './storeValues'
 import {
   CONFIG_PATHS,
   CTX_KEY,
@@ -96,8 +97,7 @@ export async function initBasicData(): Promise<void> {
   if (record) {
     globalVar.basePath = record.base_path
     globalVar.ctx = record.base_path + TRAINING_API_PREFIX
-    kv.setItem(CURR_OPER_APP_KEY, APP_FOLDER)
-    kv.setItem(CUR_HOSPITAL_PATH_KEY, globalVar.curHospitalPath)
+    storeValues([[CURR_OPER_APP_KEY, APP_FOLDER], [CUR_HOSPITAL_PATH_KEY, globalVar.curHospitalPath]])
   }
   else {
     globalVar.basePath = ''
@@ -126,8 +126,8 @@ export async function getFileUploadPath(): Promise<void> {
   if (globalVar.basePath !== basePath) return
   globalVar.serviceUploadPath = paths.fileUploadPath
   globalVar.semanticAnalysisPath = paths.semanticAnalysisPath
-  host().storage.kv.setItem(SERVICE_UPLOAD_PATH_KEY, paths.fileUploadPath)
-  host().storage.kv.setItem(SEMANTIC_ANALYSIS_PATH_KEY, paths.semanticAnalysisPath)
+  // Both or neither: with one of them absent the next page start asks again.
+  storeValues([[SERVICE_UPLOAD_PATH_KEY, paths.fileUploadPath], [SEMANTIC_ANALYSIS_PATH_KEY, paths.semanticAnalysisPath]])
 }
 
 /** The part of a page model that the hospital-code popup uses. */
@@ -193,9 +193,10 @@ export async function confirmCode(model: CodePopupModel): Promise<void> {
   const previous = readServerRecord()
   // A remembered login in the older form belongs to the server chosen so far.
   if (previous) await claimRememberedLogin(previous.base_path)
+  // A record the storage cannot take leaves the current server chosen.
+  if (!storeValues([[CTX_KEY, JSON.stringify(lookup.record)]])) return
   storage.kv.removeItem(SERVICE_UPLOAD_PATH_KEY)
   storage.kv.removeItem(SEMANTIC_ANALYSIS_PATH_KEY)
-  storage.kv.setItem(CTX_KEY, JSON.stringify(lookup.record))
   if ('orgName' in model) model.orgName = lookup.record.org_name
   const paths = initBasicData()
   closeCode(model)
@@ -215,9 +216,9 @@ export async function reopenLogin(): Promise<void> {
 
 /**
  * The sign-out: clears everything but the server record and "rememberPass", logs out and
- * reopens the login window.
+ * reopens the login window. Resolves false when the logout failed and no window was opened.
  */
-export async function resetHospitalCode(): Promise<void> {
+export async function resetHospitalCode(): Promise<boolean> {
   const { kv, protected: secrets } = host().storage
   const ctx = kv.getItem(CTX_KEY)
   const rememberPass = kv.getItem(REMEMBER_PASS_KEY)
@@ -229,8 +230,12 @@ export async function resetHospitalCode(): Promise<void> {
   if (ctx !== null) kv.setItem(CTX_KEY, ctx)
   if (rememberPass !== null) kv.setItem(REMEMBER_PASS_KEY, rememberPass)
   const result = await post(globalVar.basePath + HOSPITAL_PATHS.logout)
-  if (result.kind === 'ok') await reopenLogin()
-  else void host().dialogs.toast({ text: TEXT_SERVER_FAILED })
+  if (result.kind !== 'ok') {
+    void host().dialogs.toast({ text: TEXT_SERVER_FAILED })
+    return false
+  }
+  await reopenLogin()
+  return true
 }
 
 /** The logout of the personal centre; the remembered login stays. */

@@ -1,3 +1,4 @@
+import { host } from '@/platform'
 import { LAUNCH_WINDOW } from '@/platform/manifest'
 
 /**
@@ -144,3 +145,10 @@ export function windowTarget<Id extends WindowId>(id: Id): { id: Id; url: string
 }
 
 export const QUIT_QUESTION = { title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] }
+
+/** Asks "是否退出APP?"; "确定" quits the app, "取消" stays. */
+export async function askQuit(): Promise<void> {
+  const { dialogs, app } = host()
+  const { index } = await dialogs.confirm(QUIT_QUESTION)
+  if (index === 0) await app.quit()
+}

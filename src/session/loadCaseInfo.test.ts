@@ -47,12 +47,7 @@ describe('loadCaseInfoData', () => {
     ['text that is not JSON', '{"trainId":'],
     ['a JSON list', '[]'],
     ['JSON null', 'null'],
-    ['caseInfo as text', JSON.stringify({ ...sessionRecord(), caseInfo: 'x' })],
-    ['an id that is a record', JSON.stringify({ ...sessionRecord(), trainId: { id: 1 } })],
-    ['a course order that is not a whole number', JSON.stringify({ ...sessionRecord(), caseInfo: { cur_pathogenesis_order: 'first' } })],
-    ['a course order of 0', JSON.stringify({ ...sessionRecord(), caseInfo: { cur_pathogenesis_order: 0 } })],
-    ['a media list that is not a list', JSON.stringify({ ...sessionRecord(), caseInfo: { sickProfile: { srcList: 'a.mp4' } } })],
-  ])('reports a stored record with %s and leaves the context empty', (_label, stored) => {
+  ])('reports a stored record that is %s and leaves the context empty', (_label, stored) => {
     useSession(world)
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     world.kv.setItem('blxlInfo', stored)
@@ -60,6 +55,31 @@ describe('loadCaseInfoData', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('blxlInfo'))
     expect(session).toMatchObject({ train_id: '', case_id: '', train_mode: '', cur_pathogenesis_id: '', cur_pathogenesis_order: '', caseInfo: {} })
     expect(session.blxlInfo).toBeUndefined()
+  })
+
+  /** The fixture record with `caseInfo` members replaced. */
+  const withCase = (over: Record<string, unknown>) => ({ ...sessionRecord(), caseInfo: { ...(sessionRecord().caseInfo as object), ...over } })
+  const clips = [{ action: 'def', src: 'a.mp4' }, 'b.mp4', { action: 'ask', src: 'c.mp4' }]
+
+  it.each([
+    ['a boolean sex', withCase({ sex: true }), { sex: undefined }, {}, true],
+    ['caseEnabledStatus as a list', withCase({ caseEnabledStatus: ['1'] }), { caseEnabledStatus: undefined }, {}, true],
+    ['a clip given as a plain path', withCase({ sickProfile: { photo: 'p.png', srcList: clips } }), { sickProfile: { photo: 'p.png', srcList: [clips[0], clips[2]] } }, {}, true],
+    ['a media list that is not a list', withCase({ sickProfile: { photo: 'p.png', srcList: 'a.mp4' } }), { sickProfile: { photo: 'p.png' } }, {}, true],
+    ['a course order of 0', withCase({ cur_pathogenesis_order: 0 }), { cur_pathogenesis_order: undefined }, { cur_pathogenesis_order: '' }, true],
+    ['a course order "1.0"', withCase({ cur_pathogenesis_order: '1.0' }), { cur_pathogenesis_order: 1 }, { cur_pathogenesis_order: 1 }, false],
+    ['a course order that is no number', withCase({ cur_pathogenesis_order: 'first' }), { cur_pathogenesis_order: undefined }, { cur_pathogenesis_order: '' }, true],
+    ['caseInfo as text', { ...sessionRecord(), caseInfo: 'x' }, {}, { cur_pathogenesis_id: '', cur_pathogenesis_order: '' }, true],
+    ['an id that is a record', { ...sessionRecord(), trainId: { id: 1 } }, { case_name: '张三' }, { train_id: '' }, true],
+  ])('a stored record with %s keeps the rest', (_label, stored, caseInfo, context, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    world.kv.setItem('blxlInfo', JSON.stringify(stored))
+    loadCaseInfoData()
+    // Only a field left out is reported; one normalised is not.
+    expect(warn.mock.calls.some(([m]) => String(m).includes('blxlInfo'))).toBe(warned)
+    expect(session).toMatchObject({ case_id: 'C1', user_id: 'U1', train_mode: 'train', train_id: 'T1', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, ...context })
+    for (const [field, value] of Object.entries(caseInfo)) expect(session.caseInfo[field]).toEqual(value)
+    expect(session.blxlInfo).toBeDefined()
   })
 })
 

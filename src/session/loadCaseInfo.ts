@@ -34,7 +34,8 @@ export function emptyContext(): void {
 
 /**
  * Fills the session context from "blxlInfo". Nothing stored leaves the context as it is; a record
- * that fails its check is reported on the console and leaves the context empty.
+ * that is not a record at all is reported on the console and leaves the context empty; a field
+ * that fails its check is reported and left out, and the rest is used.
  */
 export function loadCaseInfoData(): void {
   const stored = host().storage.kv.getItem(SESSION_RECORD_KEY)
@@ -45,6 +46,7 @@ export function loadCaseInfoData(): void {
     emptyContext()
     return
   }
+  if (parsed.dropped) console.warn(`The stored session record "${SESSION_RECORD_KEY}" has unusable fields, left out: ${parsed.dropped.join('; ')}`)
   const info = parsed.value
   const caseInfo = info.caseInfo
   session.blxlInfo = info

@@ -112,7 +112,8 @@ export interface CaseHistoryRow {
   fzjc_content: string
 }
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string }
+/** A checked value; `dropped` names the fields that failed their check and were left out. */
+export type Parsed<T> = { ok: true; value: T; dropped?: string[] } | { ok: false; error: string }
 
 /** Where the step records and the session row of a mode live. */
 export interface ModeTables {
@@ -129,11 +130,18 @@ export function tablesFor(mode: unknown): ModeTables {
     : { detail: 'karvo_exam_detail', row: 'karvo_exam', column: 'exam_id' }
 }
 
-/** A course order as a whole number from 1 (from a number or a text of digits), else null. */
+/** A text of a whole number in decimal: digits, optionally a point and zeros ("1", "1.0"). */
+const WHOLE_TEXT = /^\s*\d+(?:\.0+)?\s*$/
+
+/** A whole number from `min` (from a number or a text of one), else null. */
+function wholeNumberOf(value: unknown, min: number): number | null {
+  const n = typeof value === 'string' && WHOLE_TEXT.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= min ? n : null
+}
+
+/** A course order as a whole number from 1 (from a number or a text of one), else null. */
 export function toCourseOrder(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1 ? value : null
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return toCourseOrder(Number(value))
-  return null
+  return wholeNumberOf(value, 1)
 }
 
 class FieldError extends Error {}
@@ -165,9 +173,24 @@ function textOrNumber(value: unknown, name: string): string | number | undefined
 
 function wholeNumber(value: unknown, name: string, min: number): number | undefined {
   if (isAbsent(value) || value === '') return undefined
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
-  if (typeof n === 'number' && Number.isSafeInteger(n) && n >= min) return n
+  const n = wholeNumberOf(value, min)
+  if (n !== null) return n
   throw new FieldError(`${name} is not a whole number from ${min}`)
+}
+
+/**
+ * Runs one field's check; a field that fails it is left out (undefined) and its name noted in
+ * `dropped`, so one bad field does not cost the rest of the record.
+ */
+function lenient<T>(dropped: string[], check: () => T): T | undefined {
+  try {
+    return check()
+  }
+  catch (error) {
+    if (!(error instanceof FieldError)) throw error
+    dropped.push(error.message)
+    return undefined
+  }
 }
 
 function record(value: unknown, name: string): Record<string, unknown> | undefined {
@@ -186,46 +209,56 @@ function withFields<T>(source: Record<string, unknown>, checked: Record<string, 
   return out as T
 }
 
-function sickProfile(value: unknown): SickProfile | undefined {
-  const source = record(value, 'caseInfo.sickProfile')
+/** A clip of the patient videos; one that is not a record is left out of the list. */
+function clip(value: unknown, where: string, dropped: string[]): SickProfileClip | undefined {
+  const c = lenient(dropped, () => record(value, where) ?? fail(`${where} is not a record`))
+  if (!c) return undefined
+  return withFields<SickProfileClip>(c, {
+    action: lenient(dropped, () => text(c.action, `${where}.action`)) ?? '',
+    src: lenient(dropped, () => text(c.src, `${where}.src`)) ?? '',
+  })
+}
+
+function fail(message: string): never {
+  throw new FieldError(message)
+}
+
+function sickProfile(value: unknown, dropped: string[]): SickProfile | undefined {
+  const source = lenient(dropped, () => record(value, 'caseInfo.sickProfile'))
   if (!source) return undefined
-  let srcList: SickProfileClip[] | undefined
-  if (!isAbsent(source.srcList)) {
-    if (!Array.isArray(source.srcList)) throw new FieldError('caseInfo.sickProfile.srcList is not a list')
-    srcList = source.srcList.map((clip: unknown, i) => {
-      const where = `caseInfo.sickProfile.srcList[${i}]`
-      const c = record(clip, where)
-      if (!c) throw new FieldError(`${where} is not a record`)
-      return withFields<SickProfileClip>(c, { action: text(c.action, `${where}.action`) ?? '', src: text(c.src, `${where}.src`) ?? '' })
-    })
-  }
+  const field = <T>(check: () => T): T | undefined => lenient(dropped, check)
+  const list = field(() => (isAbsent(source.srcList) || Array.isArray(source.srcList) ? source.srcList : fail('caseInfo.sickProfile.srcList is not a list')))
+  const srcList = Array.isArray(list)
+    ? list.map((c: unknown, i) => clip(c, `caseInfo.sickProfile.srcList[${i}]`, dropped)).filter((c): c is SickProfileClip => c !== undefined)
+    : undefined
   return withFields<SickProfile>(source, {
-    img: text(source.img, 'caseInfo.sickProfile.img'),
-    photo: text(source.photo, 'caseInfo.sickProfile.photo'),
-    tgjcSrc: text(source.tgjcSrc, 'caseInfo.sickProfile.tgjcSrc'),
+    img: field(() => text(source.img, 'caseInfo.sickProfile.img')),
+    photo: field(() => text(source.photo, 'caseInfo.sickProfile.photo')),
+    tgjcSrc: field(() => text(source.tgjcSrc, 'caseInfo.sickProfile.tgjcSrc')),
     srcList,
   })
 }
 
-function caseInfo(value: unknown): CaseInfo {
-  const source = record(value, 'caseInfo') ?? {}
+function caseInfo(value: unknown, dropped: string[]): CaseInfo {
+  const source = lenient(dropped, () => record(value, 'caseInfo')) ?? {}
+  const field = <T>(check: () => T): T | undefined => lenient(dropped, check)
   return withFields<CaseInfo>(source, {
-    case_name: text(source.case_name, 'caseInfo.case_name'),
-    age: textOrNumber(source.age, 'caseInfo.age'),
-    sex: textOrNumber(source.sex, 'caseInfo.sex'),
-    office_name: text(source.office_name, 'caseInfo.office_name'),
-    depic: text(source.depic, 'caseInfo.depic'),
-    cur_pathogenesis_id: id(source.cur_pathogenesis_id, 'caseInfo.cur_pathogenesis_id'),
-    cur_pathogenesis_order: wholeNumber(source.cur_pathogenesis_order, 'caseInfo.cur_pathogenesis_order', 1),
-    next_pathogenesis_id: id(source.next_pathogenesis_id, 'caseInfo.next_pathogenesis_id'),
-    next_pathogenesis_depic: text(source.next_pathogenesis_depic, 'caseInfo.next_pathogenesis_depic'),
-    next_pathogenesis_transition_desc: text(source.next_pathogenesis_transition_desc, 'caseInfo.next_pathogenesis_transition_desc'),
-    caseOptionUpperLimit: record(source.caseOptionUpperLimit, 'caseInfo.caseOptionUpperLimit'),
-    caseEnabledStatus: record(source.caseEnabledStatus, 'caseInfo.caseEnabledStatus'),
-    sickProfile: sickProfile(source.sickProfile),
-    is_enable_prevention_cheat: textOrNumber(source.is_enable_prevention_cheat, 'caseInfo.is_enable_prevention_cheat'),
-    prevention_cheat_change_num: textOrNumber(source.prevention_cheat_change_num, 'caseInfo.prevention_cheat_change_num'),
-    case_id: id(source.case_id, 'caseInfo.case_id'),
+    case_name: field(() => text(source.case_name, 'caseInfo.case_name')),
+    age: field(() => textOrNumber(source.age, 'caseInfo.age')),
+    sex: field(() => textOrNumber(source.sex, 'caseInfo.sex')),
+    office_name: field(() => text(source.office_name, 'caseInfo.office_name')),
+    depic: field(() => text(source.depic, 'caseInfo.depic')),
+    cur_pathogenesis_id: field(() => id(source.cur_pathogenesis_id, 'caseInfo.cur_pathogenesis_id')),
+    cur_pathogenesis_order: field(() => wholeNumber(source.cur_pathogenesis_order, 'caseInfo.cur_pathogenesis_order', 1)),
+    next_pathogenesis_id: field(() => id(source.next_pathogenesis_id, 'caseInfo.next_pathogenesis_id')),
+    next_pathogenesis_depic: field(() => text(source.next_pathogenesis_depic, 'caseInfo.next_pathogenesis_depic')),
+    next_pathogenesis_transition_desc: field(() => text(source.next_pathogenesis_transition_desc, 'caseInfo.next_pathogenesis_transition_desc')),
+    caseOptionUpperLimit: field(() => record(source.caseOptionUpperLimit, 'caseInfo.caseOptionUpperLimit')),
+    caseEnabledStatus: field(() => record(source.caseEnabledStatus, 'caseInfo.caseEnabledStatus')),
+    sickProfile: sickProfile(source.sickProfile, dropped),
+    is_enable_prevention_cheat: field(() => textOrNumber(source.is_enable_prevention_cheat, 'caseInfo.is_enable_prevention_cheat')),
+    prevention_cheat_change_num: field(() => textOrNumber(source.prevention_cheat_change_num, 'caseInfo.prevention_cheat_change_num')),
+    case_id: field(() => id(source.case_id, 'caseInfo.case_id')),
   })
 }
 
@@ -239,21 +272,26 @@ function attempt<T>(build: () => T): Parsed<T> {
   }
 }
 
-/** Checks a session record (parsed JSON); course order becomes a number, ids become text. */
+/**
+ * Checks a session record (parsed JSON) field by field; course order becomes a number, ids
+ * become text. A field that fails its check is left out (an id or the mode becomes "") and
+ * named in `dropped`; only a value that is not a record at all is unusable.
+ */
 export function parseBlxlInfo(value: unknown): Parsed<BlxlInfo> {
-  return attempt(() => {
-    if (!isRecord(value)) throw new FieldError('the session record is not a record')
-    return withFields<BlxlInfo>(value, {
-      trainId: id(value.trainId, 'trainId') ?? '',
-      caseId: id(value.caseId, 'caseId') ?? '',
-      userId: id(value.userId, 'userId') ?? '',
-      trainMode: text(value.trainMode, 'trainMode') ?? '',
-      caseInfo: caseInfo(value.caseInfo),
-      examId: id(value.examId, 'examId'),
-      stu_exam_id: id(value.stu_exam_id, 'stu_exam_id'),
-      exam_duration: wholeNumber(value.exam_duration, 'exam_duration', 0),
-    })
+  if (!isRecord(value)) return { ok: false, error: 'the session record is not a record' }
+  const dropped: string[] = []
+  const field = <T>(check: () => T): T | undefined => lenient(dropped, check)
+  const info = withFields<BlxlInfo>(value, {
+    trainId: field(() => id(value.trainId, 'trainId')) ?? '',
+    caseId: field(() => id(value.caseId, 'caseId')) ?? '',
+    userId: field(() => id(value.userId, 'userId')) ?? '',
+    trainMode: field(() => text(value.trainMode, 'trainMode')) ?? '',
+    caseInfo: caseInfo(value.caseInfo, dropped),
+    examId: field(() => id(value.examId, 'examId')),
+    stu_exam_id: field(() => id(value.stu_exam_id, 'stu_exam_id')),
+    exam_duration: field(() => wholeNumber(value.exam_duration, 'exam_duration', 0)),
   })
+  return dropped.length > 0 ? { ok: true, value: info, dropped } : { ok: true, value: info }
 }
 
 /** Checks the JSON text stored under "blxlInfo". */

@@ -5,7 +5,7 @@ import caseHistory from '../components/caseHistory.vue'
 import commonCode from '../components/commonCode.vue'
 import { EVENT_RELOAD_EXAMS, EVENT_RELOAD_TRAIN_RECORDS, EVENT_UPDATE_TRAIN_DATA, USER_BASIC_INFO_KEY } from '../constants'
 import { parseRecord } from '../check'
-import { backActionFor, EXAM_PAGE_IDS, QUIT_QUESTION } from '../windows'
+import { askQuit, backActionFor, EXAM_PAGE_IDS } from '../windows'
 import { loadCssFileW } from './loaders'
 import { callPageMethod, setPageModel } from './model'
 import { muiOpenWindow, type OpenWindowRequest } from './opener'
@@ -82,11 +82,8 @@ export const common = defineComponent({
       const { id } = await host().windows.current()
       const action = backActionFor(id)
       switch (action.kind) {
-        case 'quit': {
-          const { index } = await host().dialogs.confirm(QUIT_QUESTION)
-          if (index === 0) await host().app.quit()
-          return
-        }
+        case 'quit':
+          return askQuit()
         case 'help': {
           const model = this as unknown as { select?: unknown }
           if (model.select !== null && model.select !== undefined) model.select = null

@@ -72,5 +72,8 @@ describe('commonCode', () => {
     await wrapper.find('.common-code__button').trigger('click')
     expect(confirmCode).toHaveBeenCalledTimes(1)
     expect(wrapper.findComponent(commonCode).emitted('confirm')).toEqual([['demo01']])
+    // Enter / Go in the field submits the popup's form, as "确定" does.
+    await wrapper.find('form').trigger('submit')
+    expect(confirmCode).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHost } from '@/platform'
+import { setHost, StorageFullError } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
-import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, ok, serverRecord, StartupServers } from '@/frame/testing/fakeHospital'
+import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, notJson, ok, serverRecord, StartupServers, TIMED_OUT } from '@/frame/testing/fakeHospital'
 import { encodeUserinfo, type RememberedLogin } from '../login/userinfo'
 import { createLaunchView, LaunchStartup, type StartupOutcome, type UpdateCheck } from './startup'
 
@@ -27,6 +27,15 @@ function launch(): LaunchStartup {
   })
 }
 
+/** Makes every write of `key` fail as a full storage does. */
+function fullFor(key: string): void {
+  const set = world.kv.setItem.bind(world.kv)
+  world.kv.setItem = (k, v) => {
+    if (k === key) throw new StorageFullError(k)
+    set(k, v)
+  }
+}
+
 /** Ids of the windows opened, in order. */
 function openedIds(): string[] {
   return world.opened.map((o) => o.id)
@@ -41,6 +50,7 @@ beforeEach(() => {
   world.kv.setItem('ctx', JSON.stringify(serverRecord()))
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 interface Case {
@@ -148,61 +158,73 @@ const cases: Case[] = [
       expect(world.protectedStore.map.has('userinfo')).toBe(false)
     },
   },
-  {
-    name: 'silent login transport failure: the alert with the reply text, indicator stays',
+  ...[
+    ['an error page with a short plain text', httpError(502, 'gateway down', 'Bad Gateway'), '登录异常!gateway down'],
+    ['an error page of markup', httpError(503, '<html><body>维护中</body></html>', 'Unavailable'), '登录异常!服务器错误（503）'],
+    ['a reply that is not JSON', notJson('<html>维护中</html>'), '登录异常!服务器回复格式错误'],
+    ['a time-out', TIMED_OUT, '登录异常!服务器响应超时'],
+    ['no connection', NO_CONNECTION, '登录异常!无法连接服务器'],
+    ['"0" without a token', ok({ code: 0, msg: '会话过期', data: {} }), '登录异常!会话过期'],
+  ].map(([what, reply, text]): Case => ({
+    name: `silent login with ${what as string}: the alert with a plain reason, then the login window`,
     arrange: () => {
       remember()
-      servers.reply('system/login', httpError(502, 'gateway down', 'Bad Gateway'))
+      servers.reply('system/login', reply as ReturnType<typeof ok>)
     },
     outcome: 'alert',
-    opened: [],
+    opened: ['login'],
     check: (s) => {
-      expect(world.dialog).toMatchObject({ kind: 'alert', text: '登录异常!gateway down', title: '提示' })
-      expect(s.view.connecting).toBe(true)
-    },
-  },
-  {
-    name: 'silent login "0" without a token: the alert, no token stored',
-    arrange: () => {
-      remember()
-      servers.reply('system/login', ok({ code: 0, msg: '会话过期', data: {} }))
-    },
-    outcome: 'alert',
-    opened: [],
-    check: () => {
-      expect(world.dialog).toMatchObject({ text: '登录异常!会话过期' })
+      expect(world.dialog).toMatchObject({ kind: 'alert', text, title: '提示' })
+      expect(s.view.connecting).toBe(false)
       expect(world.protectedStore.map.has('TokenAuthorization')).toBe(false)
+      // The login window offers the remembered login.
+      expect(world.protectedStore.map.has('userinfo')).toBe(true)
     },
-  },
+  })),
   ...[
     ['no cipher reply', NO_CONNECTION],
     ['a key shorter than 8 bytes', ok({ qiv_key: 'short', qiv_iv: 'iv-8byte' })],
     ['an IV missing', ok({ qiv_key: 'k3y#8byt' })],
   ].map(([what, reply]): Case => ({
-    name: `silent login with ${what as string}: the cipher alert, nothing sent`,
+    name: `silent login with ${what as string}: the cipher alert, nothing sent, the login window`,
     arrange: () => {
       remember()
       servers.reply('appSafetyTestingMap', reply as ReturnType<typeof ok>)
     },
     outcome: 'alert',
-    opened: [],
-    check: () => {
+    opened: ['login'],
+    check: (s) => {
       expect(world.dialog).toMatchObject({ text: '获取加密数据失败！', title: '提示' })
       expect(servers.requestsTo('system/login')).toHaveLength(0)
+      expect(s.view.connecting).toBe(false)
     },
   })),
   {
-    name: 'user record without data: a silent stop, token kept, no user record',
+    name: 'silent login refused and the logout fails: the toast, then the login window',
+    arrange: () => {
+      remember(remembered('student', 'changed'))
+      servers.reply('system/logout', NO_CONNECTION)
+    },
+    outcome: 'sign-out',
+    opened: ['login'],
+    check: (s) => {
+      expect(world.toasts.map((t) => t.text)).toContain('请求服务器失败，请联系管理员！')
+      expect(s.view.connecting).toBe(false)
+    },
+  },
+  {
+    name: 'user record without data: token kept, no user record, the login window',
     arrange: () => {
       remember()
       servers.reply('karvo/system/getUser', ok({ code: '0' }))
     },
     outcome: 'stop',
-    opened: [],
-    check: () => {
+    opened: ['login'],
+    check: (s) => {
       expect(world.protectedStore.map.get('TokenAuthorization')).toBe('tok-student')
       expect(world.kv.getItem('userBasicInfo')).toBeNull()
       expect(servers.requestsTo('userRoleList')).toHaveLength(0)
+      expect(s.view.connecting).toBe(false)
     },
   },
   ...[
@@ -235,6 +257,23 @@ const cases: Case[] = [
       expect(world.kv.getItem('currUserRole')).toBeNull()
       expect(s.view.connecting).toBe(false)
       expect(s.view.chooserShown).toBe(false)
+    },
+  })),
+  ...[
+    ['the user record', 'userBasicInfo', 'stop', ['login']],
+    ['the server version', 'karvoServerVersion', 'stop', []],
+    ['the role', 'currUserRole', 'stop', []],
+  ].map(([what, key, outcome, opened]): Case => ({
+    name: `storage full for ${what as string}: the alert, nothing of it stored`,
+    arrange: () => {
+      remember()
+      fullFor(key as string)
+    },
+    outcome: outcome as StartupOutcome['kind'],
+    opened: opened as string[],
+    check: () => {
+      expect(world.dialog).toMatchObject({ kind: 'alert', text: '手机存储空间不足，请清理后重试' })
+      expect(world.kv.getItem(key as string)).toBeNull()
     },
   })),
   {

@@ -7,9 +7,10 @@ import {
   resetHospitalCode,
 } from '../globalVar'
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from '../login/account'
-import { buildLoginRequest, replyText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
+import { buildLoginRequest, failureReason, plainText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
 import { parseLoginReply, parseRoleList, sessionIsLive, type Role } from '../login/replies'
 import { readRememberedLogin, writeRememberedLogin } from '../login/userinfo'
+import { storeValues } from '../storeValues'
 import { CTX_KEY, CURR_USER_ROLE_KEY, EVENT_REFRESH_DATA, HOSPITAL_PATHS, REMEMBER_PASS_KEY, SERVER_VERSION_KEY, TRAINING_PATHS } from '../constants'
 import { windowTarget } from '../windows'
 
@@ -62,11 +63,6 @@ async function toLogin(): Promise<StartupOutcome> {
   return { kind: 'login' }
 }
 
-async function signOut(): Promise<StartupOutcome> {
-  await resetHospitalCode()
-  return { kind: 'sign-out' }
-}
-
 /** The launch window's start-up chain, acting on its view. */
 export class LaunchStartup {
   /** The hidden login form of the silent re-login. */
@@ -100,15 +96,32 @@ export class LaunchStartup {
       return this.silentLogin(remembered)
     }
     if (host().storage.kv.getItem(REMEMBER_PASS_KEY) === '0' || remembered) return this.findRoleByLoginID()
-    return signOut()
+    return this.signOut()
+  }
+
+  /** The sign-out; when its logout fails (a toast says so) the login window opens all the same. */
+  private async signOut(): Promise<StartupOutcome> {
+    if (await resetHospitalCode()) this.view.connecting = false
+    else await this.loginInstead({ kind: 'sign-out' })
+    return { kind: 'sign-out' }
   }
 
   private async silentLogin(remembered: LoginForm): Promise<StartupOutcome> {
     this.form = { ...remembered }
     const built = await buildLoginRequest(this.form)
-    if (!built) return { kind: 'alert', text: TEXT_CIPHER_FAILED }
+    if (!built) return this.loginInstead({ kind: 'alert', text: TEXT_CIPHER_FAILED })
     this.server = built.server
     return this.loginFun(built.fields, built.password, built.username)
+  }
+
+  /**
+   * A silent re-login that did not get through ends on the login window, which offers the
+   * remembered login, instead of a connecting indicator with no way on.
+   */
+  private async loginInstead(outcome: StartupOutcome): Promise<StartupOutcome> {
+    this.view.connecting = false
+    await reopenLogin()
+    return outcome
   }
 
   /** Sends the silent re-login; on success stores the user and fetches the roles. */
@@ -116,14 +129,14 @@ export class LaunchStartup {
     const result = await sendLogin(fields)
     const reply = result.kind === 'ok' ? parseLoginReply(result.data) : null
     if (!reply || reply.kind === 'malformed') {
-      const text = TEXT_LOGIN_FAILED + (reply ? reply.msg : replyText(result))
+      const text = TEXT_LOGIN_FAILED + (reply ? plainText(reply.msg) : failureReason(result))
       void host().dialogs.alert({ text, title: TITLE_NOTICE })
-      return { kind: 'alert', text }
+      return this.loginInstead({ kind: 'alert', text })
     }
-    if (reply.kind === 'refused') return signOut()
+    if (reply.kind === 'refused') return this.signOut()
     await storeToken(reply.token)
     const user = await fetchUserBasicInfo()
-    if (!user) return { kind: 'stop' }
+    if (!user) return this.loginInstead({ kind: 'stop' })
     if (this.server !== '' && this.form) await writeRememberedLogin(this.server, this.form)
     return this.findRoleByLoginID()
   }
@@ -140,7 +153,8 @@ export class LaunchStartup {
     // A run after "refreshData" starts from a hidden chooser, not the rows of an earlier run.
     this.view.chooserShown = false
     this.view.selected = null
-    if (list.karvoVersion !== null) host().storage.kv.setItem(SERVER_VERSION_KEY, list.karvoVersion)
+    // The storage full: the alert says so, and start-up cannot go on.
+    if (list.karvoVersion !== null && !storeValues([[SERVER_VERSION_KEY, list.karvoVersion]])) return { kind: 'stop' }
     this.deps.checkStoreVersion()
     this.view.rolesApp.list = list.roles
     const [first] = list.roles
@@ -172,8 +186,8 @@ export class LaunchStartup {
   async loadMainPage(enname: string): Promise<StartupOutcome> {
     const role = this.view.rolesApp.list.find((r) => r.enname === enname)
     if (!role) return { kind: 'stop' }
-    const { windows, storage } = host()
-    storage.kv.setItem(CURR_USER_ROLE_KEY, JSON.stringify({ enname: role.enname, name: role.name }))
+    const { windows } = host()
+    if (!storeValues([[CURR_USER_ROLE_KEY, JSON.stringify({ enname: role.enname, name: role.name })]])) return { kind: 'stop' }
     const caseTrain = windowTarget('caseTrain')
     if (await windows.find({ id: caseTrain.id })) {
       await windows.fire({ id: caseTrain.id, event: EVENT_REFRESH_DATA })

@@ -25,7 +25,7 @@ afterEach(() => {
 
 describe('login window', () => {
   it('first start: the code popup; a confirmed code shows the hospital and an offered update', async () => {
-    wrapper = mount(LoginPage)
+    wrapper = mount(LoginPage, { attachTo: document.body })
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Velmo训练系统')
     const popup = wrapper.find('.common-code')
@@ -42,7 +42,7 @@ describe('login window', () => {
 
   it('the eye, the toggle and "编码" act on the form', async () => {
     world.kv.setItem('ctx', JSON.stringify({ base_path: 'http://a.test/hospital/', org_code: 'demo', org_name: '江城' }))
-    wrapper = mount(LoginPage)
+    wrapper = mount(LoginPage, { attachTo: document.body })
     await flushPromises()
     const password = wrapper.find('input[name="password"]')
     expect(password.attributes('type')).toBe('password')
@@ -58,12 +58,25 @@ describe('login window', () => {
 
   it('"登录" logs in and recreates the launch window', async () => {
     world.kv.setItem('ctx', JSON.stringify({ base_path: 'http://a.test/hospital/', org_code: 'demo', org_name: '江城' }))
-    wrapper = mount(LoginPage)
+    wrapper = mount(LoginPage, { attachTo: document.body })
     await flushPromises()
     await wrapper.find('input[name="username"]').setValue('student')
     await wrapper.find('input[name="password"]').setValue('pw|1')
     await wrapper.find('[data-login]').trigger('click')
     await vi.waitFor(() => expect(world.opened.map((o) => o.id)).toEqual(['com.qiv.karvo']))
     expect(servers.logins).toEqual([{ base: 'http://a.test/hospital/', username: 'student', password: 'pw|1' }])
+  })
+
+  it('Enter / Go submits the form once; the fields take a bounded length', async () => {
+    world.kv.setItem('ctx', JSON.stringify({ base_path: 'http://a.test/hospital/', org_code: 'demo', org_name: '江城' }))
+    wrapper = mount(LoginPage, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('input[name="username"]').attributes('maxlength')).toBe('64')
+    expect(wrapper.find('input[name="password"]').attributes('maxlength')).toBe('128')
+    await wrapper.find('input[name="username"]').setValue('student')
+    await wrapper.find('input[name="password"]').setValue('pw|1')
+    await wrapper.find('form.login__form').trigger('submit')
+    await vi.waitFor(() => expect(world.opened.map((o) => o.id)).toEqual(['com.qiv.karvo']))
+    expect(servers.requestsTo('system/login')).toHaveLength(1)
   })
 })

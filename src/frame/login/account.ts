@@ -3,6 +3,7 @@ import { globalVar, post } from '../globalVar'
 import { HOSPITAL_PATHS, TOKEN_KEY, TRAINING_PATHS, USER_BASIC_INFO_KEY } from '../constants'
 import type { LoginFields } from './loginRequest'
 import { parseUserRecord, type UserBasicInfo } from './replies'
+import { storeValues } from '../storeValues'
 
 /** Time-out of the login request. */
 export const LOGIN_TIMEOUT_MS = 10000
@@ -22,6 +23,6 @@ export async function storeToken(token: string): Promise<void> {
 export async function fetchUserBasicInfo(): Promise<UserBasicInfo | null> {
   const result = await post(globalVar.ctx + TRAINING_PATHS.getUser)
   const user = result.kind === 'ok' ? parseUserRecord(result.data) : null
-  if (user) host().storage.kv.setItem(USER_BASIC_INFO_KEY, JSON.stringify(user))
+  if (!user || !storeValues([[USER_BASIC_INFO_KEY, JSON.stringify(user)]])) return null
   return user
 }

@@ -1,4 +1,4 @@
-import { host } from '@/platform'
+import { host, type HttpResult } from '@/platform'
 import { desEncrypt } from '../cipher'
 import { globalVar, post } from '../globalVar'
 import { HOSPITAL_PATHS } from '../constants'
@@ -74,7 +74,31 @@ export async function buildLoginRequest(form: LoginForm): Promise<BuiltLogin | n
   return { fields: ciphered, password: form.password, username: form.username, server }
 }
 
-/** The text shown after "登录异常!" when a login request fails. */
-export function replyText(result: { kind: string; text?: string }): string {
-  return 'text' in result && typeof result.text === 'string' ? result.text : ''
+/** Longest reply text shown after "登录异常!"; a longer one is cut. */
+export const MAX_REASON_LENGTH = 100
+
+/** Plain reasons for failures whose reply has no short plain text of its own. */
+export const FAILURE_REASONS = {
+  'no-connection': '无法连接服务器',
+  timeout: '服务器响应超时',
+  'http-error': '服务器错误',
+  'not-json': '服务器回复格式错误',
+} as const
+
+/** A server text as a short single line, or '' when it holds markup or nothing. */
+export function plainText(text: string): string {
+  if (/[<>]/.test(text)) return ''
+  const line = text.replace(/\s+/g, ' ').trim()
+  return line.length > MAX_REASON_LENGTH ? line.slice(0, MAX_REASON_LENGTH) + '…' : line
+}
+
+/**
+ * The text shown after "登录异常!" when a login request fails: the reply's own text when it is
+ * short plain text, else a plain reason; never the markup of an error page.
+ */
+export function failureReason(result: HttpResult): string {
+  if (result.kind === 'ok') return ''
+  const own = 'text' in result ? plainText(result.text) : ''
+  if (own !== '') return own
+  return result.kind === 'http-error' ? `${FAILURE_REASONS['http-error']}（${result.status}）` : FAILURE_REASONS[result.kind]
 }

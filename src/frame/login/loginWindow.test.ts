@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHost, type Host } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { confirmCode, initBasicData, onHospitalConfirmed } from '../globalVar'
-import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, ok, serverRecord, StartupServers, TIMED_OUT } from '@/frame/testing/fakeHospital'
+import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, notJson, ok, serverRecord, StartupServers, TIMED_OUT } from '@/frame/testing/fakeHospital'
 import { isAndroid_ios } from './loginRequest'
 import { login, loginData, onServerChanged, startLoginWindow, togglePwdType, updateRememberPwd, type LoginModel } from './loginWindow'
 import { encodeUserinfo, type RememberedLogin } from './userinfo'
@@ -122,7 +122,9 @@ describe('login replies', () => {
     ['"0" without a token', ok({ code: '0', msg: '令牌缺失', data: {} }), '登录异常!令牌缺失'],
     ['no code at all', ok({ msg: '维护中' }), '登录异常!维护中'],
     ['a transport failure', httpError(500, '服务器错误', 'x'), '登录异常!服务器错误'],
-    ['a time-out', TIMED_OUT, '登录异常!'],
+    ['a time-out', TIMED_OUT, '登录异常!服务器响应超时'],
+    ['a reply that is not JSON', notJson('<html>维护中</html>'), '登录异常!服务器回复格式错误'],
+    ['a long message', ok({ code: '1', msg: '长'.repeat(5000) }), '登录异常!' + '长'.repeat(100) + '…'],
   ])('%s: "登录异常!" with the message, nothing stored, fields kept', async (_what, reply, text) => {
     servers.reply('system/login', reply)
     const model = aModel({ username: 'student', password: 'pw|1' })

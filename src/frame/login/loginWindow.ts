@@ -9,14 +9,19 @@ import {
   type ServerRecord,
 } from '../globalVar'
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from './account'
-import { buildLoginRequest, replyText, TITLE_NOTICE, type LoginFields } from './loginRequest'
+import { buildLoginRequest, failureReason, plainText, TITLE_NOTICE, type LoginFields } from './loginRequest'
 import { parseLoginReply } from './replies'
+import { storeValues } from '../storeValues'
 import { readRememberedLogin, removeRememberedLogin, writeRememberedLogin } from './userinfo'
 import { CONFIG_PATHS, REMEMBER_PASS_KEY } from '../constants'
 import { LAUNCH_ID, windowTarget } from '../windows'
 
 export const TEXT_LOGGING_IN = '正在登录...'
 export const TEXT_WRONG_CREDENTIALS = '您输入的用户名或密码错误！'
+
+/** The longest user name and password the form takes. */
+export const MAX_USERNAME_LENGTH = 64
+export const MAX_PASSWORD_LENGTH = 128
 
 /** The login window's own fields (besides the page base's). */
 export interface LoginModel extends CodePopupModel {
@@ -83,8 +88,8 @@ export async function onServerChanged(model: LoginModel, record: ServerRecord, p
 
 /** "记住密码": flips the toggle and stores it at once. */
 export function updateRememberPwd(model: LoginModel): void {
-  model.remember = !model.remember
-  host().storage.kv.setItem(REMEMBER_PASS_KEY, model.remember ? '1' : '0')
+  const remember = !model.remember
+  if (storeValues([[REMEMBER_PASS_KEY, remember ? '1' : '0']])) model.remember = remember
 }
 
 /** The eye icon: shows or hides the password. */
@@ -157,7 +162,7 @@ export async function loginFun(model: LoginModel, fields: LoginFields, password:
     return { kind: 'wrong-credentials' }
   }
   if (!reply || reply.kind !== 'success') {
-    const text = TEXT_LOGIN_FAILED + (reply ? reply.msg : replyText(result))
+    const text = TEXT_LOGIN_FAILED + (reply ? plainText(reply.msg) : failureReason(result))
     void dialogs.alert({ text, title: TITLE_NOTICE })
     return { kind: 'alert', text }
   }

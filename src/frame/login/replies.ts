@@ -14,6 +14,33 @@ export function textOf(value: unknown): string | null {
   return null
 }
 
+/** Longest name, code or id taken from a server; a longer one is not a usable value. */
+export const MAX_TEXT_LENGTH = 1000
+/** Longest server address taken. */
+export const MAX_ADDRESS_LENGTH = 2048
+/** Longest server record (as JSON text) stored under "ctx". */
+export const MAX_SERVER_RECORD_LENGTH = 256 * 1024
+/** Longest store version taken from the role list. */
+export const MAX_VERSION_LENGTH = 32
+
+/** A text or number field as text of at most `max` characters; anything else is `null`. */
+export function boundedText(value: unknown, max = MAX_TEXT_LENGTH): string | null {
+  const text = textOf(value)
+  return text !== null && text.length <= max ? text : null
+}
+
+/** An absolute http(s) address ending in "/", the form of a server's base address. */
+export function isBaseAddress(value: string): boolean {
+  if (value.length > MAX_ADDRESS_LENGTH || !value.endsWith('/')) return false
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.href === value
+  }
+  catch {
+    return false
+  }
+}
+
 /** The stored server record "ctx": the `data` of the hospital-code lookup, kept whole. */
 export interface ServerRecord extends JsonObject {
   base_path: string
@@ -21,18 +48,26 @@ export interface ServerRecord extends JsonObject {
   org_name: string
 }
 
-/** A server record, or `null` when it lacks a usable `base_path`. */
+/**
+ * A server record, or `null` when its `base_path` is not an absolute http(s) address ending
+ * in "/" or the record is larger than the storage should hold. A code or name that is not
+ * usable text is taken as empty.
+ */
 export function parseServerRecord(value: unknown): ServerRecord | null {
   if (!isRecord(value)) return null
   const basePath = value.base_path
-  if (typeof basePath !== 'string' || basePath === '') return null
+  if (typeof basePath !== 'string' || !isBaseAddress(basePath)) return null
+  if (JSON.stringify(value).length > MAX_SERVER_RECORD_LENGTH) return null
   return {
     ...value,
     base_path: basePath,
-    org_code: textOf(value.org_code) ?? '',
-    org_name: textOf(value.org_name) ?? '',
+    org_code: boundedText(value.org_code) ?? '',
+    org_name: boundedText(value.org_name) ?? '',
   }
 }
+
+/** Shown for a known code whose server record cannot be used. */
+export const TEXT_SERVER_RECORD_REFUSED = '该医院的服务器配置无效，请联系管理员！'
 
 export type CodeLookup =
   | { kind: 'empty' }
@@ -48,7 +83,8 @@ export function parseCodeLookup(reply: unknown): CodeLookup | null {
   if (first.status === false) return { kind: 'unknown', msg: textOf(first.msg) ?? '' }
   if (first.status !== true) return null
   const record = parseServerRecord(first.data)
-  return record ? { kind: 'found', record } : null
+  // A record whose server address is unusable is refused like an unknown code.
+  return record ? { kind: 'found', record } : { kind: 'unknown', msg: TEXT_SERVER_RECORD_REFUSED }
 }
 
 export interface ServicePaths {
@@ -60,6 +96,7 @@ export function parseServicePaths(reply: unknown): ServicePaths | null {
   if (!isRecord(reply)) return null
   const { fileUploadPath, semanticAnalysisPath } = reply
   if (typeof fileUploadPath !== 'string' || typeof semanticAnalysisPath !== 'string') return null
+  if (fileUploadPath.length > MAX_ADDRESS_LENGTH || semanticAnalysisPath.length > MAX_ADDRESS_LENGTH) return null
   return { fileUploadPath, semanticAnalysisPath }
 }
 
@@ -118,11 +155,16 @@ export interface UserBasicInfo {
   companyName: string
 }
 
+/** A text (at most `MAX_TEXT_LENGTH` long) or number field as it is; anything else ''. */
 function keep(value: unknown): string | number {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+  if (typeof value === 'number') return Number.isFinite(value) ? value : ''
+  return typeof value === 'string' && value.length <= MAX_TEXT_LENGTH ? value : ''
 }
 
-/** The user record from the `data` of "karvo/system/getUser"; `null` without a usable `data`. */
+/**
+ * The user record from the `data` of "karvo/system/getUser"; `null` without a usable `data`
+ * or id. A field that is not usable text is taken as empty.
+ */
 export function parseUserRecord(reply: unknown): UserBasicInfo | null {
   if (!isRecord(reply) || !isRecord(reply.data)) return null
   const data = reply.data
@@ -161,7 +203,7 @@ export function parseRoleList(reply: unknown): RoleList | null {
   const data = reply.data
   if (data === undefined || data === null || data === '') return { karvoVersion: null, roles: [] }
   if (!isRecord(data)) return null
-  const karvoVersion = textOf(data.karvoVersion)
+  const karvoVersion = boundedText(data.karvoVersion, MAX_VERSION_LENGTH)
   const list = data.roleList
   if (list === undefined || list === null) return { karvoVersion, roles: [] }
   if (!Array.isArray(list)) return null
@@ -171,6 +213,11 @@ export function parseRoleList(reply: unknown): RoleList | null {
     const enname = textOf(item.enname)
     const name = textOf(item.name)
     if (enname === null || enname === '' || name === null) return null
+    // A role whose texts are too long to show or store is left out; the others stay.
+    if (enname.length > MAX_TEXT_LENGTH || name.length > MAX_TEXT_LENGTH) {
+      console.warn('A role with an over-long code or name was left out.')
+      continue
+    }
     roles.push({ enname, name })
   }
   return { karvoVersion, roles }

@@ -50,6 +50,22 @@ describe('notice windows', () => {
     expect(world.opened).toMatchObject([{ id: 'login', url: 'newkarvo/login.html' }])
   })
 
+  it.each(['404', '500', 'noCourse', 'noRole'] as const)('"%s": the back key asks to quit; "取消" stays, "确定" quits', async (id) => {
+    const { world } = openNotice(id)
+    world.pressBack(id)
+    await flushPromises()
+    expect(world.dialog).toMatchObject({ kind: 'confirm', title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] })
+    world.answer(1)
+    await flushPromises()
+    expect(world.windows.has(id)).toBe(true)
+    expect(world.quitCalled).toBe(false)
+    world.pressBack(id)
+    await flushPromises()
+    world.answer(0)
+    await flushPromises()
+    expect(world.quitCalled).toBe(true)
+  })
+
   it('the scan icon opens the code-scan window', async () => {
     const { world, wrapper } = openNotice('404')
     await wrapper.get('.notice__scan').trigger('click')

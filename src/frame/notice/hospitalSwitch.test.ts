@@ -83,7 +83,12 @@ describe('hospital switch', () => {
     ['no connection', NO_CONNECTION, [{ text: '服务器连接失败，请检查手机联网权限。', duration: 'long' }], 'new'],
     ['a time-out', TIMED_OUT, [], 'new'],
     ['an HTTP error', httpError(502), [], 'new'],
-    ['a record without base address', ok([{ status: true, data: { org_code: 'new' } }]), [], 'new'],
+    ...[
+      ['without base address', { org_code: 'new' }],
+      ['whose base address is not an address', { org_code: 'new', base_path: 'not-an-address/' }],
+      ['whose base address is not http(s)', { org_code: 'new', base_path: 'javascript:alert(1)//' }],
+      ['whose base address lacks the final "/"', { org_code: 'new', base_path: 'http://new.test/hospital' }],
+    ].map(([what, data]) => [`a record ${what as string}`, ok([{ status: true, data }]), [{ text: '该医院的服务器配置无效，请联系管理员！' }], ''] as const),
     ['a reply that is not a list', ok({ status: true, data: newRecord }), [], 'new'],
   ] as const
   it.each(keepsOpen)('%s keeps the popup open and the old login untouched', async (_label, reply, toasts, field) => {

@@ -4,6 +4,7 @@ import { claimRememberedLogin } from '../login/userinfo'
 import { TEXT_NO_CONNECTION } from './keys'
 import { configUrl, storedBasePath, storedOrgCode, type RootGlobals } from './rootGlobals'
 import { resetHospitalCode } from './signOut'
+import { storeValues } from '../storeValues'
 import { CONFIG_PATHS, CTX_KEY, SEMANTIC_ANALYSIS_PATH_KEY, SERVICE_UPLOAD_PATH_KEY, USERINFO_KEY } from '../constants'
 
 /** The hospital-code popup of a notice window. */
@@ -82,7 +83,8 @@ export async function confirmHospitalCode(popup: CodePopup, globals: RootGlobals
         await storage.protected.removeItem(USERINFO_KEY)
         storage.kv.removeItem(SERVICE_UPLOAD_PATH_KEY)
         storage.kv.removeItem(SEMANTIC_ANALYSIS_PATH_KEY)
-        storage.kv.setItem(CTX_KEY, JSON.stringify(outcome.record))
+        // A record the storage cannot take: the alert says so and the popup stays.
+        if (!storeValues([[CTX_KEY, JSON.stringify(outcome.record)]])) return
         globals.basePath = outcome.record.base_path
         popup.shown = false
         await resetHospitalCode(globals)

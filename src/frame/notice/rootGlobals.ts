@@ -1,4 +1,5 @@
 import { host } from '@/platform'
+import { parseServerRecord } from '../login/replies'
 import { CTX_KEY, CUR_HOSPITAL_PATH_KEY } from '../constants'
 
 /** The globals of a root page (notice and agreement windows), set when the page loads. */
@@ -11,9 +12,7 @@ export interface RootGlobals {
 
 /** The stored server record's `base_path`, or null when no usable record is stored. */
 export function storedBasePath(text: string | null): string | null {
-  const record = parseRecord(text)
-  const base = record?.['base_path']
-  return typeof base === 'string' && base !== '' ? base : null
+  return parseServerRecord(parseRecord(text))?.base_path ?? null
 }
 
 /** The stored server record's `org_code`, or null. */

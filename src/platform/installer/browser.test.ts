@@ -47,6 +47,10 @@ describe('installer', () => {
     const page = await readPackagedFile(caches.asCacheStorage(), ROOT, active!, 'newkarvo/index.html')
     expect(page?.headers.get('Content-Type')).toMatch(/^text\/html/)
     expect(await page?.text()).toContain('NEW')
+    // A file named after its content hash is kept for good; pages and other files are checked again.
+    expect(page?.headers.get('Cache-Control')).toBe('no-cache')
+    const hashed = await readPackagedFile(caches.asCacheStorage(), ROOT, active!, 'assets/boot-CX8_TbIy.css')
+    expect(hashed?.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable')
   })
 
   it('replaces an older installed package and removes its cache', async () => {

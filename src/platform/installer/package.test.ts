@@ -22,7 +22,7 @@ describe('openPackage', () => {
     const checked = await openPackage(pkg, keys.publicKey)
     if (!checked.ok) throw new Error(checked.message)
     expect(checked.pkg.manifest).toMatchObject({ appId: 'com.qiv.karvo', version: '1.0.1' })
-    expect([...checked.pkg.files.keys()].sort()).toEqual(['assets/app.js', 'index.html', 'newkarvo/index.html'])
+    expect([...checked.pkg.files.keys()].sort()).toEqual(['assets/app.js', 'assets/boot-CX8_TbIy.css', 'index.html', 'newkarvo/index.html'])
     expect(new TextDecoder().decode(checked.pkg.files.get('newkarvo/index.html'))).toContain('M1')
   })
 

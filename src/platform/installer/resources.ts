@@ -1,4 +1,5 @@
 import { compareVersions, isVersion, parseManifest, sha256Hex, verifyManifest } from './manifest'
+import { assetCacheControl } from './cachePolicy'
 import type { VerifiedPackage } from './package'
 import { WORKER_FILE } from './types'
 
@@ -134,7 +135,7 @@ export async function readPackagedFile(storage: CacheStorage, root: string, acti
   if (!res) return null
   const body = await res.arrayBuffer()
   if ((await sha256Hex(body)) !== expected) return null
-  return new Response(body, { status: 200, headers: { 'Content-Type': contentType(path), 'Cache-Control': 'no-cache' } })
+  return new Response(body, { status: 200, headers: { 'Content-Type': contentType(path), 'Cache-Control': assetCacheControl(path) } })
 }
 
 /**

@@ -22,6 +22,7 @@ export function appFiles(marker: string): Map<string, Uint8Array> {
     ['index.html', strToU8('<!doctype html><title>shell</title>')],
     ['newkarvo/index.html', strToU8(`<!doctype html><p id="marker">${marker}</p>`)],
     ['assets/app.js', strToU8(`console.log(${JSON.stringify(marker)})`)],
+    ['assets/boot-CX8_TbIy.css', strToU8('body{}')],
   ])
 }
 

@@ -134,6 +134,11 @@ export class DialogLayer {
     backdrop.append(box)
     this.layer.append(backdrop)
     this.dialogs.push(entry)
+    // The first button takes the focus for the keyboard, but draws no focus ring until a key is
+    // used: a dialog that no tap brought up would otherwise show one on its first button.
+    box.setAttribute('data-focus-quiet', '')
+    const onKey = (): void => box.removeAttribute('data-focus-quiet')
+    box.addEventListener('keydown', onKey, { once: true })
     row.querySelector('button')?.focus()
   }
 

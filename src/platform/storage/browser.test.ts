@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
 import { HOST_DB, HOST_KEY_PREFIX, createBrowserKeyValue, createBrowserProtected } from './browser'
+import { StorageFullError } from './errors'
 
 const webCrypto = globalThis.crypto
 
@@ -110,5 +111,23 @@ describe('key-value storage', () => {
     expect(kv.getItem('ctx')).toBeNull()
     expect(localStorage.length).toBe(1)
     expect(localStorage.getItem(`${HOST_KEY_PREFIX}deviceId`)).toBe('dev-1')
+  })
+
+  it.each([
+    ['QuotaExceededError', new DOMException('full', 'QuotaExceededError'), StorageFullError],
+    ['a legacy code 22', Object.assign(new Error('full'), { code: 22 }), StorageFullError],
+    ['any other error', new TypeError('broken'), TypeError],
+  ])('a write failing with %s throws %o, the cause kept', (_what, failure, thrown) => {
+    const failing = { setItem: () => { throw failure } } as unknown as Storage
+    const kv = createBrowserKeyValue(failing)
+    let caught: unknown
+    try {
+      kv.setItem('blxlInfo', 'x')
+    }
+    catch (error) {
+      caught = error
+    }
+    expect(caught).toBeInstanceOf(thrown)
+    if (caught instanceof StorageFullError) expect(caught).toMatchObject({ key: 'blxlInfo', cause: failure })
   })
 })

@@ -1,3 +1,4 @@
+import { isQuotaError, StorageFullError } from './errors'
 import type { KeyValueStorage, ProtectedStorage, StorageFacility } from './types'
 
 /**
@@ -24,7 +25,13 @@ export function createBrowserKeyValue(storage: Storage): KeyValueStorage {
     setItem(key, value) {
       const name = String(key)
       if (reserved(name)) throw new Error(`The key ${name} is kept by the host.`)
-      storage.setItem(name, String(value))
+      try {
+        storage.setItem(name, String(value))
+      }
+      catch (error) {
+        if (isQuotaError(error)) throw new StorageFullError(name, { cause: error })
+        throw error
+      }
     },
     removeItem(key) {
       const name = String(key)

@@ -5,6 +5,7 @@
 export interface KeyValueStorage {
   /** The stored text, or null when the key is not stored. */
   getItem(key: string): string | null
+  /** Throws `StorageFullError` when the storage cannot take the value; the key is then unchanged. */
   setItem(key: string, value: string): void
   removeItem(key: string): void
   clear(): void

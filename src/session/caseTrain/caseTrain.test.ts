@@ -532,11 +532,16 @@ describe('start', () => {
     })
   })
 
-  it.each([
+  it.each<[string, () => HttpResult, string[]]>([
     ['a failed request', () => NO_CONNECTION, []],
     ['a refusal', () => ok({ msg: '病例不存在', code: '1' }), []],
     ['a success without a training id', () => ok({ msg: 'success', data: { caseId: 'c1', caseInfo: CASE_INFO } }), ['网络异常,请稍候再试']],
     ['a success without the case', () => ok({ msg: 'success', data: { trainId: 'T9', caseId: 'c1' } }), ['网络异常,请稍候再试']],
+    ...['caseId', 'userId', 'trainMode'].map((name): [string, () => HttpResult, string[]] => [
+      `a success without ${name}`,
+      () => ok({ msg: 'success', data: { trainId: 'T9', caseId: 'c1', userId: 'u1', trainMode: 'train', caseInfo: CASE_INFO, [name]: '' } }),
+      ['网络异常,请稍候再试'],
+    ]),
     ['a success without data', () => ok({ msg: 'success' }), ['网络异常,请稍候再试']],
   ])('%s writes nothing and opens nothing', async (_label, answer, toasts) => {
     api.reply('startTrain', answer)
@@ -547,6 +552,7 @@ describe('start', () => {
     await flushPromises()
     expect(world.kv.getItem('blxlInfo')).toBeNull()
     expect(world.opened.filter((o) => o.id === 'workbench')).toEqual([])
+    expect(await getListByParams('karvo_train', { train_id: 'T9' })).toEqual([])
     expect(world.toasts.map((t) => t.text)).toEqual(toasts)
     expect(vm.caseDetail.data?.id).toBe('c1')
   })

@@ -63,6 +63,11 @@ describe('start reply', () => {
 
   it.each([
     ['no training id', { ...data, trainId: '' }],
+    ['no case id', { ...data, caseId: undefined }],
+    ['no student id', { ...data, userId: '' }],
+    ['no mode', { ...data, trainMode: undefined }],
+    ['a student id that is a record', { ...data, userId: { id: 1 } }],
+    ['a session record larger than the storage should hold', { ...data, caseInfo: { ...data.caseInfo, depic: 'x'.repeat(1024 * 1024) } }],
     ['no case', { ...data, caseInfo: undefined }],
     ['a case that is not a record', { ...data, caseInfo: 'x' }],
     ['a course order that is not a whole number', { ...data, caseInfo: { cur_pathogenesis_order: 'first' } }],

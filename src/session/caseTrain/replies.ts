@@ -120,18 +120,40 @@ export function parseRecords(reply: unknown): RecordsReply | null {
   return { caseInfo: isRecord(data.caseInfo) ? data.caseInfo : null, caseId: asText(data.caseId), total, rows }
 }
 
+/** Longest session record (as JSON text) stored under "blxlInfo". */
+export const MAX_SESSION_RECORD_LENGTH = 1024 * 1024
+
+/** What a session record must name before a session starts on it. */
+const REQUIRED_SESSION_FIELDS = ['trainId', 'caseId', 'userId', 'trainMode'] as const
+
+/**
+ * A session record made from a server reply, before it is stored: every field must pass its
+ * check, the training, case, student and mode must be named, and its text must be of a sane
+ * size; else null, with the reason on the console.
+ */
+export function checkedSession(value: unknown): BlxlInfo | null {
+  const parsed = parseBlxlInfo(value)
+  const problems = !parsed.ok
+    ? [parsed.error]
+    : [
+        ...(parsed.dropped ?? []),
+        ...REQUIRED_SESSION_FIELDS.filter((name) => parsed.value[name] === '').map((name) => `no ${name}`),
+      ]
+  if (problems.length === 0 && JSON.stringify(value).length > MAX_SESSION_RECORD_LENGTH) problems.push('larger than the storage should hold')
+  if (!parsed.ok || problems.length > 0) {
+    console.warn('Not a usable session record:', problems.join('; '))
+    return null
+  }
+  return parsed.value
+}
+
 /**
  * The start reply: its `data` as received and the session record it makes, or null unless it is
- * a success whose data names the training and carries the case.
+ * a success whose data is a usable session record and carries the case.
  */
 export function parseStart(reply: unknown): { data: Rec; session: BlxlInfo } | null {
   const data = dataOf(reply, true)
   if (!data || !isRecord(data.caseInfo)) return null
-  const parsed = parseBlxlInfo(data)
-  if (!parsed.ok) {
-    console.warn('The start reply is not a session record:', parsed.error)
-    return null
-  }
-  if (parsed.value.trainId === '') return null
-  return { data, session: parsed.value }
+  const session = checkedSession(data)
+  return session ? { data, session } : null
 }

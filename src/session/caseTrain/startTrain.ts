@@ -2,12 +2,13 @@ import { host } from '@/platform'
 import { batchAddData } from '@/frame/localstore'
 import { globalVar, post } from '@/frame/globalVar'
 import { muiOpenWindow } from '@/frame/common/opener'
+import { storeValues } from '@/frame/storeValues'
 import { SESSION_RECORD_KEY } from '@/frame/constants'
-import { parseBlxlInfo, toCourseOrder, type TrainingRow } from '../sessionTypes'
+import { toCourseOrder, type TrainingRow } from '../sessionTypes'
 import { TEXT_NETWORK_ERROR } from './constants'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { windowTarget } from '@/frame/windows'
-import { parseStart, type TrainRecordRow } from './replies'
+import { checkedSession, parseStart, type TrainRecordRow } from './replies'
 
 /** The TrainingRow of a training that has just started. */
 export function trainingRowOf(trainId: string, caseId: string, userId: string, caseInfo: Record<string, unknown>): TrainingRow {
@@ -53,7 +54,8 @@ export async function startTrain(case_id: string): Promise<void> {
     return
   }
   const { session } = started
-  host().storage.kv.setItem(SESSION_RECORD_KEY, JSON.stringify(started.data))
+  // The storage full: the alert says so; no training row is written and the hub does not open.
+  if (!storeValues([[SESSION_RECORD_KEY, JSON.stringify(started.data)]])) return
   batchAddData('karvo_train', trainingRowOf(session.trainId, session.caseId, session.userId, session.caseInfo)).catch((error: unknown) =>
     console.error('The training row was not written:', error),
   )
@@ -67,10 +69,5 @@ export async function startTrain(case_id: string): Promise<void> {
 export function continuedSession(record: TrainRecordRow, caseId: string, caseInfo: Record<string, unknown> | null): string | null {
   if (caseInfo === null) return null
   const session = { trainId: record.train_id, caseId, trainMode: 'train', userId: record.user_id, caseInfo }
-  const parsed = parseBlxlInfo(session)
-  if (!parsed.ok) {
-    console.warn('The training cannot be continued:', parsed.error)
-    return null
-  }
-  return JSON.stringify(session)
+  return checkedSession(session) ? JSON.stringify(session) : null
 }

@@ -158,7 +158,7 @@ export const appendicitisContent: CaseContent = (() => {
     tgjc: changedFindings(first.tgjc, {
       'tg-tw': '体温38.6℃',
       'tg-mb': '脉搏102次/分，节律规整',
-      'tg-hx': '呼吸20次/分',
+      'tg-hx': '呼吸18次/分',
       'tg-xy': '血压122/76 mmHg',
       'tg-mr': '一般情况可，轻度痛苦面容',
       'tg-tiwei': '自动体位，活动时护右下腹',
