@@ -1,4 +1,5 @@
 import { createBrowserApp } from './app/browser'
+import { createBrowserAudio } from './audio/browser'
 import { createBrowserDialogs } from './dialogs/browser'
 import { createBrowserDownloads } from './downloads/browser'
 import { setHost, type Host } from './host'
@@ -28,6 +29,7 @@ export function createBrowserHost(win: Window): Host {
     http: createBrowserHttp({ fetch: win.fetch.bind(win), base: win.location.href }),
     downloads: createBrowserDownloads(win),
     installer,
+    audio: createBrowserAudio(win),
   }
   ;(win as Window & { __karvoHost?: Host }).__karvoHost = made
   return made

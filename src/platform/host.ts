@@ -1,4 +1,5 @@
 import type { AppFacility } from './app'
+import type { AudioFacility } from './audio'
 import type { DialogsFacility } from './dialogs'
 import type { DownloadsFacility } from './downloads'
 import type { HttpFacility } from './http'
@@ -15,6 +16,7 @@ export interface Host {
   http: HttpFacility
   downloads: DownloadsFacility
   installer: InstallerFacility
+  audio: AudioFacility
 }
 
 let installed: Host | undefined

@@ -1,4 +1,5 @@
 import { MemoryApp } from './app/memory'
+import { MemoryAudio } from './audio/memory'
 import { MemoryDialogs, type DialogRecord } from './dialogs/memory'
 import { MemoryDownloads, type ScriptedDownload } from './downloads/memory'
 import type { Host } from './host'
@@ -23,8 +24,8 @@ export interface LaunchWindow {
 }
 
 /**
- * An in-memory phone for unit tests: one world of windows, storage, dialogs, http, downloads
- * and installs that a test scripts and inspects. `world.hostFor(id)` gives the host as seen
+ * An in-memory phone for unit tests: one world of windows, storage, dialogs, http, downloads,
+ * installs and audio that a test scripts and inspects. `world.hostFor(id)` gives the host as seen
  * from one window; every window shares the world's state.
  */
 export class MemoryWorld {
@@ -56,6 +57,8 @@ export class MemoryWorld {
   readonly files = this.loads.files
   /** Every install asked for, in order. */
   readonly installs = this.installer.installs
+  /** Players, microphone and recording files, shared by all windows. */
+  readonly audio = new MemoryAudio()
 
   constructor(launch: LaunchWindow = LAUNCH_WINDOW) {
     this.addWindow(launch.id, launch.url, launch.extras ?? {})
@@ -132,6 +135,7 @@ export class MemoryWorld {
       http: this.http.facility(),
       downloads: this.loads.facility(),
       installer: this.installer.facility(),
+      audio: this.audio,
     }
   }
 }

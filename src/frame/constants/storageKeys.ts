@@ -17,6 +17,8 @@ export const THEME_KEY = 'commontheme'
 export const CONSENT_KEY = 'is_consent_agreement'
 export const LOCAL_VERSION_KEY = 'indexedDBKarvoVersion'
 export const SERVER_VERSION_KEY = 'karvoServerVersion'
+/** Per training id, the progress tables the server has not confirmed yet (JSON). */
+export const UNSAVED_PROGRESS_KEY = 'karvoUnsavedProgress'
 /** The number of app switches in the running exam, as decimal text. */
 export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
 /** Keys the root pages' sign-out removes besides the remembered login. */

@@ -190,3 +190,46 @@ describe('hub auto-save on the store', () => {
     session.isSaveProgress = undefined
   })
 })
+
+describe('changes that outlive their hub', () => {
+  async function hubWorld() {
+    const world = await sessionWorld('workbench')
+    useSession(world, { trainId: 'T1', courseId: 'P1' })
+    globalVar.ctx = 'http://h/karvoNew/a/'
+    return world
+  }
+  const okReply = ok({ code: '0' })
+
+  it('a hub closed before its save leaves the table to the next hub of the training, which saves it first', async () => {
+    const world = await hubWorld()
+    const first = createHubAutoSave()
+    first.queue('karvo_train_detail')
+    first.stop()
+    // The next hub of the same training; another training's hub does not take the table.
+    expect(createHubAutoSave().queued).toEqual(['karvo_train_detail'])
+    session.train_id = 'T2'
+    expect(createHubAutoSave().queued).toEqual([])
+    session.train_id = 'T1'
+    new FakeHospital(world).reply(TRAINING_PATHS.saveProgress, okReply)
+    const next = createHubAutoSave()
+    expect(await next.flush(next.queued)).toBe(true)
+    expect(world.requests).toHaveLength(1)
+    expect(createHubAutoSave().queued).toEqual([])
+    session.isSaveProgress = undefined
+  })
+
+  it('a table whose save is under way when the hub closes stays unconfirmed until a reply confirms it', async () => {
+    const world = await hubWorld()
+    const save = new FakeHospital(world).hold(TRAINING_PATHS.saveProgress)
+    const first = createHubAutoSave()
+    first.queue('karvo_case_history')
+    const saving = first.saveProgress()
+    await vi.waitFor(() => expect(world.requests).toHaveLength(1))
+    expect(first.queued).toEqual([])
+    expect(createHubAutoSave().queued).toEqual(['karvo_case_history'])
+    save.send(okReply)
+    expect(await saving).toBe(true)
+    expect(createHubAutoSave().queued).toEqual([])
+    session.isSaveProgress = undefined
+  })
+})

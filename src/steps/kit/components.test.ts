@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import StepTitleBar from './StepTitleBar.vue'
+import SafeHtml from './SafeHtml.vue'
+import SlidePanel from './SlidePanel.vue'
+
+const time = { hours: '01', minutes: '02', seconds: '03', allSeconds: 3723 }
+
+describe('StepTitleBar', () => {
+  it('shows title, clock label and clock, and emits back and the menu toggle', async () => {
+    const bar = mount(StepTitleBar, { props: { title: '病史采集', clockLabel: '倒计时', time } })
+    expect(bar.text().replace(/\s+/g, '')).toBe('病史采集倒计时01:02:03')
+    await bar.find('.step-bar__back').trigger('click')
+    await bar.find('.step-bar__title').trigger('click')
+    expect(Object.keys(bar.emitted())).toEqual(expect.arrayContaining(['back', 'toggle-menu']))
+  })
+})
+
+describe('SafeHtml', () => {
+  it('renders server markup through the sanitiser', () => {
+    const html = mount(SafeHtml, { props: { html: '<b>右下腹</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' } })
+    expect(html.html()).toContain('<b>右下腹</b>')
+    expect(html.html()).not.toMatch(/onerror|script/)
+  })
+})
+
+describe('SlidePanel', () => {
+  it('closes from the dimmed layer and, at the bottom, on a downward swipe', async () => {
+    const panel = mount(SlidePanel, { props: { open: true, dim: true }, slots: { default: '<p>内容</p>' }, attachTo: document.body })
+    await panel.find('.slide-dim').trigger('click')
+    const section = panel.find('section').element
+    section.dispatchEvent(new PointerEvent('pointerdown', { clientX: 0, clientY: 0, pointerId: 1 }))
+    section.dispatchEvent(new PointerEvent('pointerup', { clientX: 0, clientY: 80, pointerId: 1 }))
+    expect(panel.emitted('close')).toHaveLength(2)
+    expect(panel.find('section').classes()).toContain('slide-panel--open')
+    panel.unmount()
+  })
+})

@@ -1,0 +1,17 @@
+import { loadJcxData, saveJcxData } from '@/session/loadCaseInfo'
+import { session } from '@/session/sessionGlobals'
+
+/**
+ * The `oper_list` of the first `step` record of the current course (already a list: stored JSON
+ * text is parsed by the record check); empty without a record.
+ */
+export function readStepList(step: string): Promise<unknown[]> {
+  return new Promise((resolve) => void loadJcxData(session.train_mode, step, session.train_id, (records) => resolve(records[0]?.oper_list ?? [])))
+}
+
+/** Writes `list` as the whole `oper_list` of the current course's `step` record; settles when the write is issued. */
+export function saveStepList(step: string, list: unknown[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    saveJcxData(session.train_mode, step, list, session.train_id, () => resolve()).catch(reject)
+  })
+}
