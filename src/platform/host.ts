@@ -3,6 +3,9 @@ import type { DialogsFacility } from './dialogs/types'
 import type { DownloadsFacility } from './downloads/types'
 import type { HttpFacility } from './http/types'
 import type { InstallerFacility } from './installer/types'
+import type { PushFacility } from './push/types'
+import type { SpeechKitFacility } from './speechKit/types'
+import type { StatusBarFacility } from './statusBar/types'
 import type { StorageFacility } from './storage/types'
 import type { WindowsFacility } from './windows/types'
 
@@ -15,6 +18,9 @@ export interface Host {
   http: HttpFacility
   downloads: DownloadsFacility
   installer: InstallerFacility
+  push: PushFacility
+  statusBar: StatusBarFacility
+  speechKit: SpeechKitFacility
 }
 
 let installed: Host | undefined

@@ -9,6 +9,9 @@ import { fileNameFor } from './downloads/files'
 import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './installer/types'
 import { compareVersions } from './installer/manifest'
 import type { KeyValueStorage, ProtectedStorage } from './storage/types'
+import type { PushMessage } from './push/types'
+import type { DictationOptions, DictationResult } from './speechKit/types'
+import type { StatusBarStyle } from './statusBar/types'
 import type { BackHandler, Extras, FireOptions, OpenOptions, WindowInfo, WindowsFacility } from './windows/types'
 
 /**
@@ -112,6 +115,12 @@ export class MemoryWorld {
   private readonly scriptedDownloads = new Map<string, ScriptedDownload>()
   private install: InstallHandler = (options) => this.defaultInstall(options)
   private http: HttpHandler = () => ({ kind: 'no-connection', status: 0, message: 'no handler' })
+  /** The status bar as pages set it. */
+  statusBar: StatusBarStyle = {}
+  /** Every dictation asked of the speech kit, and how the kit answers. */
+  readonly dictations: DictationOptions[] = []
+  dictationResult: DictationResult = { ok: false, code: 'unsupported', message: 'memory host' }
+  private readonly pushTaps = new Map<string, ListenerSet<[PushMessage]>>()
   private readonly pause = new ListenerSet<[]>()
   private readonly resume = new ListenerSet<[]>()
   private clock = 0
@@ -207,6 +216,11 @@ export class MemoryWorld {
     this.windows.set(id, { id, url, extras, visible: true, listeners: new Map(), back: [], createdAt: this.clock++ })
   }
 
+  /** Delivers a tapped push message to every window that listens. */
+  tapPush(message: PushMessage): void {
+    for (const id of this.windows.keys()) this.pushTaps.get(id)?.emit(structuredClone(message))
+  }
+
   firePause(): void {
     this.pause.emit()
   }
@@ -280,8 +294,8 @@ export class MemoryWorld {
       async current() {
         return world.info(self())
       },
-      async reload() {
-        world.reloaded.push(selfId)
+      async reload(options) {
+        world.reloaded.push(options?.id ?? selfId)
       },
       async setStyle() {},
       async fire({ id, event, payload = {} }: FireOptions) {
@@ -366,7 +380,31 @@ export class MemoryWorld {
         return world.install(options)
       },
     }
-    return { windows, app, dialogs, storage: { kv: world.kv, protected: world.protectedStore }, http, downloads, installer }
+    const push = {
+      onTap(listener: (message: PushMessage) => void): Subscription {
+        let set = world.pushTaps.get(selfId)
+        if (!set) world.pushTaps.set(selfId, (set = new ListenerSet()))
+        return set.add(listener)
+      },
+    }
+    const statusBar = {
+      async set(options: StatusBarStyle) {
+        world.statusBar = { ...world.statusBar, ...options }
+      },
+      async get() {
+        return { ...world.statusBar }
+      },
+    }
+    const speechKit = {
+      async dictate(options: DictationOptions) {
+        world.dictations.push(options)
+        return world.dictationResult
+      },
+    }
+    return {
+      windows, app, dialogs, storage: { kv: world.kv, protected: world.protectedStore }, http, downloads, installer,
+      push, statusBar, speechKit,
+    }
   }
 }
 
