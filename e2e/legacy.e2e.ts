@@ -117,3 +117,72 @@ describe('dormant notice windows', () => {
     }, { shellPage: FIXTURE_SHELL })
   })
 })
+
+describe('course-history viewer "bcHistory"', () => {
+  const record = (step: string, order: number, oper_list: unknown[]) => ({
+    id: `D-${step}-${order}`, train_id: 'T-9', step, cur_pathogenesis_id: `P-${order}`, cur_pathogenesis_order: order, oper_list,
+  })
+
+  it('in course 3 shows courses 1 and 2 by category, with a sound player and an image', async () => {
+    await journey.withShell(async ({ page }) => {
+      const seed = await openWindow(page, 'seed', '__e2e__/store.html')
+      await seed.waitForFunction(() => globalThis.__store !== undefined)
+      await seed.evaluate(async ({ rows, files }) => {
+        const store = globalThis.__store!
+        await store.batchAddData('karvo_train', [{
+          train_id: 'T-9', case_id: 'C-1', user_id: 'U-1', is_submit: 0, cur_time: 0, cur_pathogenesis_id: 'P-3', cur_pathogenesis_order: 3,
+          cur_pathogenesis_depic: '', next_pathogenesis_id: '', next_pathogenesis_depic: '', next_pathogenesis_transition_desc: '',
+        }])
+        await store.batchAddData('karvo_train_detail', rows)
+        localStorage.setItem('serviceUploadPath', files)
+        localStorage.setItem('blxlInfo', JSON.stringify({
+          trainId: 'T-9', caseId: 'C-1', userId: 'U-1', trainMode: 'train',
+          caseInfo: { case_name: '肺炎', cur_pathogenesis_id: 'P-3', cur_pathogenesis_order: 3 },
+        }))
+      }, {
+        files: `${journey.app.url}files/`,
+        rows: [
+          record('bscj', 1, [{ medical_history: '现病史', sick_question: '哪里不舒服？', ans_name: '咳嗽三天' }]),
+          record('tgjc', 1, [{ id: 'E1', examin_name: '肺部听诊', examin_ver: '湿啰音', file_url: 'lung1.mp3,lung2.mp3' }]),
+          record('sysjc', 1, [{ sysjc_name: '血常规', children: [{ sub_name: 'WBC', jc_result: '15', min_v: '4', max_v: '10', sub_unit: '10<sup>9</sup>/L' }] }]),
+          record('fzjc', 1, [{ exa_name: '胸片', result: '右下肺斑片影', img_path: 'chest.png' }]),
+          record('zd', 1, [{ name: '社区获得性肺炎', supportBasisList: [{ type: 'bscj', name: '咳嗽三天' }, { type: 'fzjc', name: '右下肺斑片影' }] }]),
+          record('zl', 1, [{ programme_name: '抗感染', children: [{ treat_name: '头孢曲松' }] }]),
+          record('bscj', 2, [{ medical_history: '复诊', sick_question: '好些了吗？', ans_name: '好多了' }]),
+        ],
+      })
+      const viewer = await openWindow(page, 'bcHistory', 'newkarvo/bcHistory.html')
+      await viewer.locator('.bch__entry').first().waitFor()
+      expect(await viewer.locator('.bch__title').textContent()).toBe('病程历史')
+      expect(await viewer.locator('.bch__course').allTextContents()).toEqual(['病程一', '病程二'])
+      expect((await viewer.locator('.bch__tab').allTextContents()).map((t) => t.trim())).toEqual(['病史采集', '体格检查', '实验室检查', '辅助检查', '初步诊断', '诊断', '治疗'])
+      expect(await viewer.locator('.bch__badge').textContent()).toBe('1')
+      expect((await viewer.locator('.bch__detail').textContent())?.replace(/\s+/g, '')).toBe('Q：哪里不舒服？A：咳嗽三天')
+
+      const tab = (name: string) => viewer.locator('.bch__tab', { hasText: name }).first()
+      await tab('体格检查').click()
+      expect(await viewer.locator('.bch__player').count()).toBe(2)
+      expect(await viewer.locator('audio').first().getAttribute('src')).toBe(`${journey.app.url}files/upload/lung1.mp3`)
+      expect(await viewer.locator('audio').first().getAttribute('id')).toBe('audio_E1_0')
+      expect(await viewer.locator('.bch__time').first().textContent()).toBe('0s')
+
+      await tab('实验室检查').click()
+      expect(await viewer.locator('.bch__lab tbody td').allTextContents()).toEqual(['WBC', '15↑', '109/L', '4~10'])
+      await tab('辅助检查').click()
+      expect(await viewer.locator('.bch__image').getAttribute('src')).toBe(`${journey.app.url}files/upload/chest.png`)
+      await viewer.locator('.bch__tab', { hasText: /^\s*诊断\s*$/ }).click()
+      expect(await viewer.locator('.bch__group-name').allTextContents()).toEqual(['【病史采集】', '【辅助检查】'])
+      await tab('治疗').click()
+      expect(await viewer.locator('.bch__entry').textContent()).toContain('头孢曲松')
+      await tab('初步诊断').click()
+      expect(await viewer.locator('.bch__badge').textContent()).toBe('0')
+
+      await viewer.locator('.bch__course', { hasText: '病程二' }).click()
+      await expect.poll(() => viewer.locator('.bch__detail').first().textContent()).toContain('好多了')
+      expect(await viewer.locator('.bch__tab--on').textContent()).toContain('病史采集')
+
+      await viewer.locator('.bch__back').click()
+      await expect.poll(() => openWindowIds(page)).not.toContain('bcHistory')
+    }, { shellPage: FIXTURE_SHELL })
+  })
+})

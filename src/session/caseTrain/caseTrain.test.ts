@@ -445,7 +445,7 @@ describe('detail popup and training records', () => {
   })
 
   it('a failed records request keeps "加载中", and the next bottom-reached event asks for that page again', async () => {
-    const original = api.answers.getTrainRecordList
+    const original = api.answers.getTrainRecordList as NonNullable<typeof api.answers.getTrainRecordList>
     api.answers.getTrainRecordList = () => ok({ msg: 'error' })
     const { vm, w } = await opened()
     expect(w.find('.ct-records__loading').exists()).toBe(true)
