@@ -4,6 +4,7 @@ import {
   CONFIG_PATHS, CONSENT_KEY, CTX_KEY, HOSPITAL_PATHS, CURR_OPER_APP_KEY, LEGACY_PATHS, SEMANTIC_ANALYSIS_PATH_KEY,
   SERVICE_UPLOAD_PATH_KEY, TOKEN_KEY, USERINFO_KEY,
 } from '@/frame/constants'
+import { parseRecord } from '@/frame/check'
 import { parseCodeLookup, type ServerRecord } from '@/frame/login/replies'
 import { TEXT_NO_CONNECTION } from '@/frame/notice/keys'
 import { configUrl, storedOrgCode } from '@/frame/notice/rootGlobals'
@@ -39,17 +40,6 @@ export function newPortalState(globals: { basePath: string; curHospitalPath: str
   }
 }
 
-function storedRecord(): Record<string, unknown> | null {
-  const text = host().storage.kv.getItem(CTX_KEY)
-  if (text === null) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
 /** Shows the code popup when no record is stored and the agreements were accepted. */
 export function switchHospital(state: PortalState): void {
   const kv = host().storage.kv
@@ -74,7 +64,7 @@ export async function loadMenuBtn(state: PortalState): Promise<void> {
     await openAnew(appIndexOf(app))
     return
   }
-  const record = storedRecord()
+  const record = parseRecord(host().storage.kv.getItem(CTX_KEY), CTX_KEY)
   if (record) state.list = parseAppList(record.appList)
 }
 
