@@ -35,6 +35,9 @@ export default defineConfig({
     // The maker's pages linked from the first-start consent prompt; empty: the built-in defaults.
     __MAKER_PRIVACY_POLICY_URL__: JSON.stringify(process.env.KARVO_PRIVACY_POLICY_URL ?? ''),
     __MAKER_USER_AGREEMENT_URL__: JSON.stringify(process.env.KARVO_USER_AGREEMENT_URL ?? ''),
+    // The legacy pages: the theme choice and the developer chooser's cards.
+    __FRAME_SWITCH__: JSON.stringify(process.env.KARVO_FRAME_SWITCH ?? ''),
+    __CHOOSER_APPS__: JSON.stringify(process.env.KARVO_CHOOSER_APPS ?? ''),
     ...updateDefines(projectRoot),
   },
   build: {
