@@ -5,12 +5,14 @@
 //   `start-up ratio <x>`         shell opened to the case list shown, over start-up's own waits
 // It never fails on a time.
 import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
 import { WINDOW_TABLE, LAUNCH_ID, type WindowId } from '../src/frame/windows'
 import { CASE_LIST_OPEN } from '../src/frame/launch/delays'
 import { WINDOW_ID_ATTR } from '../src/platform/shell/api'
-import { gzipBytes, loadedFiles } from './windowSizes'
+import { gzipBytes, loadedFiles, staticClosure } from './windowSizes'
+import { median } from './median'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, '.cache', 'bench-app')
@@ -23,12 +25,6 @@ const BLANK = { id: 'bench-blank', url: '__e2e__/blank.html' }
 /** The bare window that opens the measured ones. */
 const OPENER = { id: 'bench-opener', url: '__e2e__/shell.html' }
 const OPENED: WindowId[] = [LAUNCH_ID, 'login', 'caseTrain', 'mine']
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
-}
 
 function buildApp(): void {
   const args = ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']
@@ -45,9 +41,16 @@ function printSizes(): void {
   const shell = loadedFiles(dist, 'index.html')
   const shared = new Set(shell.filter((file) => file.endsWith('.css')))
   console.log(`shell ${kb(shell)} KB`)
+  const loads = new Map<string, string[]>()
   for (const entry of WINDOW_TABLE.filter((w) => w.built)) {
-    console.log(`${entry.id} ${kb(loadedFiles(dist, `${entry.page}.html`).filter((file) => !shared.has(file)))} KB`)
+    loads.set(entry.id, loadedFiles(dist, `${entry.page}.html`))
+    console.log(`${entry.id} ${kb((loads.get(entry.id) ?? []).filter((file) => !shared.has(file)))} KB`)
   }
+  // The store is no part of a page's own load: the boot of a store window loads it besides,
+  // with what it needs that such a window has not loaded already.
+  const store = readdirSync(join(dist, 'assets')).find((file) => /^localstore-.*\.js$/.test(file))
+  const storeWindows = WINDOW_TABLE.filter((w) => w.built && w.store).map((w) => new Set(loads.get(w.id)))
+  if (store) console.log(`store ${kb(staticClosure(dist, `assets/${store}`).filter((file) => !storeWindows.every((files) => files.has(file))))} KB`)
 }
 
 /**

@@ -2,7 +2,7 @@
 // its modulepreloads and its stylesheets, each file counted once. Chunks loaded later by a
 // dynamic import are not counted.
 import { readFileSync } from 'node:fs'
-import { dirname, join, normalize, relative, sep } from 'node:path'
+import { basename, dirname, join, normalize, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** `<script src>`, `<link rel="modulepreload">` and `<link rel="stylesheet">` addresses of a page. */
@@ -24,12 +24,15 @@ export function staticImports(code: string): string[] {
   return [...found]
 }
 
-/** Every file, relative to `dist`, that `page` loads at its start, in the order found. */
-export function loadedFiles(dist: string, page: string, read = (path: string) => readFileSync(path, 'utf8')): string[] {
+type Read = (path: string) => string
+const readText: Read = (path) => readFileSync(path, 'utf8')
+
+/** Walks from `addresses` (relative to the file `from`) through the static imports of each chunk. */
+function walk(dist: string, from: string, addresses: string[], read: Read): string[] {
   const seen = new Set<string>()
   const inside = (path: string): string => {
     const full = normalize(path)
-    if (!full.startsWith(normalize(dist) + sep)) throw new Error(`${page} loads ${full}, outside the build`)
+    if (!full.startsWith(normalize(dist) + sep)) throw new Error(`${from} loads ${full}, outside the build`)
     return relative(dist, full)
   }
   const visit = (file: string): void => {
@@ -38,8 +41,18 @@ export function loadedFiles(dist: string, page: string, read = (path: string) =>
     if (!file.endsWith('.js')) return
     for (const next of staticImports(read(join(dist, file)))) visit(inside(join(dist, dirname(file), next)))
   }
-  for (const address of pageAssets(read(join(dist, page)))) visit(inside(join(dist, dirname(page), address.split(/[?#]/)[0] as string)))
+  for (const address of addresses) visit(inside(join(dist, dirname(from), address.split(/[?#]/)[0] as string)))
   return [...seen]
+}
+
+/** Every file, relative to `dist`, that `page` loads at its start, in the order found. */
+export function loadedFiles(dist: string, page: string, read = readText): string[] {
+  return walk(dist, page, pageAssets(read(join(dist, page))), read)
+}
+
+/** A chunk, relative to `dist`, with every chunk it imports statically. */
+export function staticClosure(dist: string, chunk: string, read = readText): string[] {
+  return walk(dist, chunk, [`./${basename(chunk)}`], read)
 }
 
 /** Gzip size in bytes of a built file. */
