@@ -9,7 +9,7 @@ import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY, ensureLocalVersion, localVersion
 export type { TableName } from './schema'
 export type { Row, Criteria } from './rows'
 export { isEmpty } from './rows'
-export { pagination, getDataCount } from './paging'
+export { pagination, getDataCount, filtered } from './paging'
 export { LOCAL_VERSION_KEY, SERVER_VERSION_KEY } from './version'
 
 /** Outcome of a bulk write: the caller continues either way, and can tell which rows failed. */

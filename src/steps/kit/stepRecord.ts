@@ -9,9 +9,15 @@ export function readStepList(step: string): Promise<unknown[]> {
   return new Promise((resolve) => void loadJcxData(session.train_mode, step, session.train_id, (records) => resolve(records[0]?.oper_list ?? [])))
 }
 
-/** Writes `list` as the whole `oper_list` of the current course's `step` record; settles when the write is issued. */
-export function saveStepList(step: string, list: unknown[]): Promise<void> {
-  return new Promise((resolve, reject) => {
+/**
+ * Writes `list` as the whole `oper_list` of the current course's `step` record. Settles once the
+ * write has completed: the store serves a read after the writes issued before it, so the list is
+ * read back, and a list that did not arrive (no current course, a failed write) rejects.
+ */
+export async function saveStepList(step: string, list: unknown[]): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
     saveJcxData(session.train_mode, step, list, session.train_id, () => resolve()).catch(reject)
   })
+  const stored = await readStepList(step)
+  if (JSON.stringify(stored) !== JSON.stringify(list)) throw new Error(`The ${step} step record was not written.`)
 }
