@@ -33,13 +33,17 @@ export class CatalogueCopy {
 
   /** The whole catalogue, sorted; read from the store when the copy is missing or stale. */
   all(): Promise<Row[]> {
-    if (!this.sorted) {
-      const read = getListByLikeParam(this.table, '', this.nameField, 'asc').then((rows) => rows.flatMap((row) => this.check(row) ?? []))
-      // A failed read is not kept: the next page asks the store again.
-      read.catch(() => this.sorted === read && (this.sorted = null))
-      this.sorted = read
-    }
-    return this.sorted
+    if (this.sorted) return this.sorted
+    const read = getListByLikeParam(this.table, '', this.nameField, 'asc').then((rows) => rows.flatMap((row): Row[] => {
+      const kept = this.check(row)
+      return kept ? [kept] : []
+    }))
+    // A failed read is not kept: the next page asks the store again.
+    read.catch(() => {
+      if (this.sorted === read) this.sorted = null
+    })
+    this.sorted = read
+    return read
   }
 
   /** Page `page` (from 1) of `size` rows among those whose name holds `text`. */
