@@ -8,6 +8,14 @@ import { anExam, aTest, closeInspect, openInspect, tests, type Opened } from './
 
 afterEach(closeInspect)
 
+interface OrderVm {
+  getNext_getInspectData(): void
+  inspectRemove(id: string): void
+  inspectNum: number
+  picks: Map<string, { time: string }>
+}
+const vmOf = (o: Opened) => o.vm as unknown as OrderVm
+
 const openAdd = (rows: unknown[], saved?: unknown) => openInspect('inspect_add', add, LAB, { rows, saved })
 
 const names = ({ wrapper }: Opened) => wrapper.findAll('.order-row__name').map((n) => n.text())
@@ -15,7 +23,7 @@ const placeholder = ({ wrapper }: Opened) => wrapper.find('.order-search__input'
 const end = ({ wrapper }: Opened) => wrapper.find('.order-list__end').exists()
 
 async function nextPage(o: Opened): Promise<void> {
-  o.vm.getNext_getInspectData()
+  vmOf(o).getNext_getInspectData()
   await flushPromises()
 }
 
@@ -65,7 +73,7 @@ describe('ordering window: catalogue pages', () => {
 
   it('hides the rows saved earlier: their page shows one row fewer, the total counts them, the popup leaves them out', async () => {
     const o = await openAdd(tests(25), [{ ...aTest('3', 'T03'), time: '2024-05-01 08:00:00' }])
-    expect([names(o).length, names(o).includes('T03'), placeholder(o), o.vm.inspectNum]).toEqual([19, false, '共25个诊断项', 0])
+    expect([names(o).length, names(o).includes('T03'), placeholder(o), vmOf(o).inspectNum]).toEqual([19, false, '共25个诊断项', 0])
     await o.wrapper.find('.order-foot__confirm').trigger('click')
     expect(o.wrapper.findAll('.picked__name')).toHaveLength(0)
   })
@@ -103,13 +111,13 @@ describe('ordering window: selection and save', () => {
   it('counts new selections; unselecting and selecting again keeps the time of the first selection', async () => {
     const o = await openAdd([aTest('1', '血常规'), aTest('2', '尿常规')])
     await pick(o, '血常规')
-    const first = (o.vm.picks as unknown as Map<string, { time: string }>).get('1')?.time
+    const first = vmOf(o).picks.get('1')?.time
     await pick(o, '尿常规')
     await pick(o, '血常规')
-    expect(o.vm.inspectNum).toBe(1)
+    expect(vmOf(o).inspectNum).toBe(1)
     await new Promise((r) => setTimeout(r, 1100))
     await pick(o, '血常规')
-    expect([o.vm.inspectNum, (o.vm.picks as unknown as Map<string, { time: string }>).get('1')?.time]).toEqual([2, first])
+    expect([vmOf(o).inspectNum, vmOf(o).picks.get('1')?.time]).toEqual([2, first])
     expect(o.wrapper.find('.order-foot__counter').text()).toContain('已选择检查项：2')
   })
 
@@ -124,7 +132,7 @@ describe('ordering window: selection and save', () => {
     const o = await openAdd([aTest('b', '乙'), aTest('7', '丙'), aTest('a', '甲')], [{ ...aTest('a', '甲'), time: '2024-05-01 08:00:00' }])
     await pick(o, '乙')
     await pick(o, '丙')
-    o.vm.inspectRemove('a')
+    vmOf(o).inspectRemove('a')
     expect(o.wrapper.findAll('.picked__name').map((n) => n.text())).toEqual(['丙', '乙'])
     await o.wrapper.find('.picked__submit').trigger('click')
     await o.wrapper.find('.picked__submit').trigger('click')

@@ -22,7 +22,7 @@ export const tests = (n: number) => Array.from({ length: n }, (_, i) => aTest(St
 export interface Opened {
   world: MemoryWorld
   wrapper: VueWrapper
-  vm: Record<string, unknown> & Record<string, (...args: never[]) => unknown>
+  vm: Record<string, unknown>
 }
 
 let current: VueWrapper | undefined
