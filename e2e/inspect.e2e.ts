@@ -89,7 +89,7 @@ describe('laboratory and imaging orders', () => {
       await searchFor(add, '血常规')
       await expect.poll(() => add.locator('.order-search__input').getAttribute('placeholder')).toBe('共1个诊断项')
       expect([await add.locator('.order-row').count(), await add.locator('.order-foot__num').textContent()]).toEqual([0, '0'])
-      await add.locator('.order-bar__back').click()
+      await add.locator('.step-bar__back').click()
       await waitForWindowClosed(page, 'inspect_add')
       await sys.locator('.step-bar__back').click()
       await waitForWindowClosed(page, 'inspect_sys')

@@ -75,7 +75,7 @@ describe('imaging results and detail', () => {
 
   it('shows the images from the stored file-server address, only a description that differs from the result, and markup sanitised', async () => {
     const o = await openDetail(anExam('x1', '胸片', { img_path: 'a/1.png,../etc,b/2.png', describe: '见<b>实变</b><script>x()</script>', result: '肺炎' }))
-    expect(o.wrapper.find('.detail-bar__title').text()).toBe('胸片')
+    expect(o.wrapper.find('.step-bar__title').text()).toBe('胸片')
     expect(o.wrapper.findAll('.detail__img').map((i) => i.attributes('src'))).toEqual(['http://files.test/upload/a/1.png', 'about:blank#no-source', 'http://files.test/upload/b/2.png'])
     expect([o.wrapper.find('.detail__describe').text(), o.wrapper.find('.detail__result').text()]).toEqual(['检查描述：见实变', '检查结果：肺炎'])
     expect(o.wrapper.html()).not.toContain('<script')
