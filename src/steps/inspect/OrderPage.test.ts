@@ -148,6 +148,11 @@ describe('ordering window: selection and save', () => {
     expect([o.world.opened.length, o.world.closed]).toEqual([1, ['inspect_add']])
   })
 
+  it('keeps the page\'s style scope in the window of a kind', async () => {
+    const o = await openInspect('inspect_add_fzjc', addFzjc, IMAGING)
+    expect(Object.keys(o.wrapper.find('.order-list').attributes()).some((name) => name.startsWith('data-v-'))).toBe(true)
+  })
+
   it('the imaging window saves an ImagingOrder list under fzjc and opens "inspect_fzjc"', async () => {
     const o = await openInspect('inspect_add_fzjc', addFzjc, IMAGING, { rows: [anExam('x1', '胸片')] })
     await pick(o, '胸片')

@@ -70,7 +70,12 @@ export function totalPlaceholder(total: number): string {
   return `共${total}个诊断项`
 }
 
-/** A page of this family as the window of one kind: the page with its `kind` field set. */
+/**
+ * A page of this family as the window of one kind: the page's own options (its render and its
+ * style scope included) with the `kind` field set.
+ */
 export function withKind<P extends object>(page: P, kind: InspectKind): P {
-  return { extends: page, data: () => ({ kind }) } as unknown as P
+  const own = page as { data?: (this: unknown, vm: unknown) => object }
+  const data = own.data
+  return { ...page, data(this: unknown, vm: unknown) { return { ...(data?.call(this, vm) ?? {}), kind } } } as P
 }
