@@ -1,6 +1,8 @@
 import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
-import { batchAddData, clearData, createDB, getData, getDataCount, initLocalStore, pagination, type TableName } from '@/frame/localstore'
+import { batchAddData, clearData, createDB, filtered, getData, getDataCount, getListByLikeParam, initLocalStore, pagination, type Row, type TableName } from '@/frame/localstore'
+import { sortRows } from '@/frame/localstore/rows'
+import { CatalogueCopy } from '@/frame/localstore/catalogueCopy'
 import { CATALOGUE_FILTER, makeDataset } from './dataset'
 import { deleteRaw, openRaw, rawAdd, rawClear, rawGetAll } from './raw'
 import { median } from './median'
@@ -74,8 +76,53 @@ async function run({ runs = 7 } = {}): Promise<Figure[]> {
     )
   }
   figures.push({ name: 'catalogue page', kind: 'ms', value: median(pageTimes) })
+  figures.push(...(await orderingFirstPage(runs)))
   raw.close()
   return figures
+}
+
+/** Page `page` of `size` rows of `table` as the Part cuts it: read whole, filter, sort by name, slice. */
+async function cutWhole(table: TableName, field: string, text: string, page: number, size: number): Promise<Row[]> {
+  const all = await getListByLikeParam(table, '')
+  return pagination(page, size, sortRows(filtered(all, field, text), field, 'asc'))
+}
+
+function sameRows(a: Row[], b: Row[]): void {
+  const ids = (rows: Row[]) => rows.map((r) => String(r.id)).join(',')
+  if (a.length === 0 || ids(a) !== ids(b)) throw new Error(`the pages differ: ${ids(a)} / ${ids(b)}`)
+}
+
+/**
+ * The first page of the laboratory ordering window ("inspect_add") on 500 tests, against the
+ * same page cut from the whole table: when the window opens (its catalogue copy read anew) and
+ * for a search on the open window (a text that keeps about a third of the names).
+ */
+async function orderingFirstPage(runs: number): Promise<Figure[]> {
+  const field = 'sysjc_name'
+  const search = '1'
+  const whole = { opening: [] as number[], search: [] as number[] }
+  const ours = { opening: [] as number[], search: [] as number[] }
+  const open = new CatalogueCopy('karvo_sysjc', field)
+  await open.all()
+  for (let i = 0; i < runs; i++) {
+    let expected: Row[] = []
+    whole.opening.push(await timed(async () => (expected = await cutWhole('karvo_sysjc', field, '', 1, 20))))
+    const fresh = new CatalogueCopy('karvo_sysjc', field)
+    let got: Row[] = []
+    ours.opening.push(await timed(async () => (got = (await fresh.page('', 1, 20)).rows)))
+    fresh.dispose()
+    sameRows(got, expected)
+    whole.search.push(await timed(async () => (expected = await cutWhole('karvo_sysjc', field, search, 1, 20))))
+    ours.search.push(await timed(async () => (got = (await open.page(search, 1, 20)).rows)))
+    sameRows(got, expected)
+    // The next search starts afresh.
+    await open.page('', 1, 20)
+  }
+  open.dispose()
+  return [
+    { name: 'inspect_add first page, window opening, over whole-table cut', kind: 'ratio', value: median(ours.opening) / median(whole.opening) },
+    { name: 'inspect_add first page, search, over whole-table cut', kind: 'ratio', value: median(ours.search) / median(whole.search) },
+  ]
 }
 
 globalThis.runBench = run

@@ -10,7 +10,7 @@ import { provideStore, TEXT_NOT_CREATED, TYPE_ALERT } from './ops'
 export type { TableName } from './schema'
 export type { Row, Criteria } from './rows'
 export { isEmpty } from './rows'
-export { pagination, getDataCount } from './paging'
+export { pagination, getDataCount, filtered } from './paging'
 export { LOCAL_VERSION_KEY, SERVER_VERSION_KEY } from './version'
 export { TYPE_ALERT } from './ops'
 

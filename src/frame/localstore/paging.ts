@@ -1,6 +1,7 @@
 import type { Row } from './rows'
 
-function filtered<T extends Row>(arr: T[], param?: string, value?: string): T[] {
+/** The rows whose text field `param` holds `value` (case-sensitive substring); all rows without a filter. */
+export function filtered<T extends Row>(arr: T[], param?: string, value?: string): T[] {
   if (param === undefined || param === null || param === '') return arr
   if (value === undefined || value === null || value === '') return arr
   const needle = String(value)

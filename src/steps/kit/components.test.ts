@@ -14,6 +14,11 @@ describe('StepTitleBar', () => {
     await bar.find('.step-bar__title').trigger('click')
     expect(Object.keys(bar.emitted())).toEqual(expect.arrayContaining(['back', 'toggle-menu']))
   })
+
+  it('without menu and clock is a back button and a plain title', () => {
+    const bar = mount(StepTitleBar, { props: { title: '添加检查项', menu: false, showClock: false } })
+    expect([bar.find('h1').text(), bar.find('.step-bar__clock').exists()]).toEqual(['添加检查项', false])
+  })
 })
 
 describe('SafeHtml', () => {

@@ -46,3 +46,18 @@ describe('gestures', () => {
     expect(seen).toEqual([])
   })
 })
+
+describe('pointer capture', () => {
+  it('is taken only once the pointer has moved: a tap leaves the click to the button pressed inside', () => {
+    const capture = vi.fn()
+    el.setPointerCapture = capture
+    pointer(el, 'pointerdown')
+    pointer(el, 'pointermove', 2, 2)
+    pointer(el, 'pointerup', 2, 2)
+    expect(capture).not.toHaveBeenCalled()
+    pointer(el, 'pointerdown')
+    pointer(el, 'pointermove', 0, 30)
+    pointer(el, 'pointermove', 0, 50)
+    expect(capture).toHaveBeenCalledTimes(1)
+  })
+})

@@ -32,7 +32,6 @@ export function attachGestures(el: HTMLElement, current: () => GestureHandlers):
     start = { x: event.clientX, y: event.clientY, pointer: event.pointerId }
     longPressed = false
     moved = false
-    el.setPointerCapture?.(event.pointerId)
     clear()
     timer = setTimeout(() => {
       timer = undefined
@@ -43,7 +42,11 @@ export function attachGestures(el: HTMLElement, current: () => GestureHandlers):
   }
   const move = (event: PointerEvent): void => {
     if (!start || event.pointerId !== start.pointer) return
-    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) moved = true
+    if (moved || Math.hypot(event.clientX - start.x, event.clientY - start.y) <= MOVE_TOLERANCE_PX) return
+    moved = true
+    // Captured only once it is no tap: a captured pointer sends its click to this element, not
+    // to the button pressed inside it.
+    el.setPointerCapture?.(event.pointerId)
   }
   const end = (event: PointerEvent, cancelled: boolean): void => {
     if (!start || event.pointerId !== start.pointer) return

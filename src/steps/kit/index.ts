@@ -6,4 +6,5 @@ export { attachGestures, vGesture, LONG_PRESS_MS, type GestureHandlers } from '.
 export { NO_SOURCE, patientMedia, uploadUrl } from './urls'
 export { clockText } from './clockText'
 export { readStepList, saveStepList } from './stepRecord'
+export { CatalogueCopy, type CataloguePage } from '@/frame/localstore/catalogueCopy'
 export { stepBase, TEXT_DIAGNOSED_NO_FIRST_VISIT } from './stepBase'

@@ -52,3 +52,14 @@ describe('step lists', () => {
     expect(await readStepList('bscj')).toEqual([{ id: '1' }, { id: '2' }])
   })
 })
+
+describe('step list save', () => {
+  it('settles once the record is stored, and rejects when there is no current course to save under', async () => {
+    const world = await sessionWorld('inspect_add')
+    useSession(world)
+    await saveStepList('sysjc', [{ id: 'a' }])
+    expect(await readStepList('sysjc')).toEqual([{ id: 'a' }])
+    useSession(world, { order: '' })
+    await expect(saveStepList('sysjc', [{ id: 'b' }])).rejects.toThrow(/not written/)
+  })
+})

@@ -10,12 +10,16 @@ export function readStepList(step: string): Promise<unknown[]> {
 }
 
 /**
- * Writes a copy of `list` as the whole `oper_list` of the current course's `step` record; settles
- * when the write is issued. The copy is plain data (a page's reactive entries cannot be stored).
+ * Writes a copy of `list` as the whole `oper_list` of the current course's `step` record. The copy
+ * is plain data (a page's reactive entries cannot be stored). Settles once the write has
+ * completed: the store serves a read after the writes issued before it, so the list is read back,
+ * and a list that did not arrive (no current course, a failed write) rejects.
  */
-export function saveStepList(step: string, list: unknown[]): Promise<void> {
+export async function saveStepList(step: string, list: unknown[]): Promise<void> {
   const copy = JSON.parse(JSON.stringify(list)) as unknown[]
-  return new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     saveJcxData(session.train_mode, step, copy, session.train_id, () => resolve()).catch(reject)
   })
+  const stored = await readStepList(step)
+  if (JSON.stringify(stored) !== JSON.stringify(copy)) throw new Error(`The ${step} step record was not written.`)
 }

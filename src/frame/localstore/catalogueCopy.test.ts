@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { batchAddData, batchUpdData, clearData } from '@/frame/localstore'
+import { setHost } from '@/platform'
+import { createMemoryWorld } from '@/platform/memory'
+import { createDB, initLocalStore } from './index'
+import { CatalogueCopy } from './catalogueCopy'
+
+/** A window with its host installed and the store open. */
+async function storeWorld(): Promise<void> {
+  const world = createMemoryWorld()
+  world.addWindow('inspect_add', 'newkarvo/inspect/add.html')
+  setHost(world.hostFor('inspect_add'))
+  initLocalStore()
+  createDB()
+  await clearData('karvo_sysjc')
+}
+
+const test = (id: string, name: string) => ({ id, sysjc_name: name, children: [] })
+
+async function catalogue(rows: unknown[]): Promise<CatalogueCopy> {
+  await storeWorld()
+  await clearData('karvo_sysjc')
+  await batchAddData('karvo_sysjc', rows)
+  return new CatalogueCopy('karvo_sysjc', 'sysjc_name')
+}
+
+let copy: CatalogueCopy | undefined
+afterEach(() => copy?.dispose())
+
+const names = (page: { rows: Array<Record<string, unknown>> }) => page.rows.map((r) => r.sysjc_name)
+
+describe('catalogue copy', () => {
+  it('pages the rows sorted by name (character code) and filtered case-sensitively', async () => {
+    copy = await catalogue([test('1', 'b血常规'), test('2', 'a尿常规'), test('3', 'A血糖'), test('4', 'c肝功能')])
+    expect(names(await copy.page('', 1, 3))).toEqual(['A血糖', 'a尿常规', 'b血常规'])
+    expect(await copy.page('', 2, 3)).toMatchObject({ total: 4, rows: [{ id: '4' }] })
+    expect(await copy.page('常规', 1, 20)).toMatchObject({ total: 2, rows: [{ id: '2' }, { id: '1' }] })
+    expect(await copy.page('a', 1, 20)).toMatchObject({ total: 1, rows: [{ id: '2' }] })
+    expect(await copy.page('无此项', 1, 20)).toEqual({ rows: [], total: 0 })
+  })
+
+  it('gives copies: marking a page row leaves the catalogue as it was', async () => {
+    copy = await catalogue([test('1', '血常规')])
+    const [row] = (await copy.page('', 1, 20)).rows
+    if (row) row.time = '2024-01-01 08:00:00'
+    expect((await copy.page('', 1, 20)).rows[0]).not.toHaveProperty('time')
+  })
+
+  it('reads the table once, and again after the store reports a change of it', async () => {
+    copy = await catalogue([test('1', '血常规')])
+    expect(await copy.page('', 1, 20)).toMatchObject({ total: 1 })
+    await batchAddData('karvo_fzjc', { id: 'x', exa_name: '胸片' })
+    await batchUpdData('karvo_sysjc', test('2', '尿常规'))
+    expect(await copy.page('', 1, 20)).toMatchObject({ total: 2 })
+  })
+
+  it('drops the rows its check refuses', async () => {
+    await storeWorld()
+    await clearData('karvo_sysjc')
+    await batchAddData('karvo_sysjc', [test('1', '血常规'), { id: '2', sysjc_name: 7 }])
+    copy = new CatalogueCopy('karvo_sysjc', 'sysjc_name', (row) => (typeof row.sysjc_name === 'string' ? row : null))
+    expect(await copy.page('', 1, 20)).toMatchObject({ total: 1, rows: [{ id: '1' }] })
+  })
+})

@@ -1,0 +1,70 @@
+import Dexie, { type ObservabilitySet } from 'dexie'
+import { DB_NAME, filtered, getListByLikeParam, pagination, type Row, type TableName } from './index'
+
+/** One page of a catalogue with the number of rows its search keeps. */
+export interface CataloguePage {
+  rows: Row[]
+  total: number
+}
+
+/**
+ * A window's copy of a catalogue table, read whole and sorted ascending by its name field once,
+ * then filtered (case-sensitive substring of the name) and paged in memory. The copy is read
+ * again after the store reports a change of the table from any window. Page rows are copies, so
+ * a page may mark its rows without changing the catalogue.
+ */
+export class CatalogueCopy {
+  private sorted: Promise<Row[]> | null = null
+  /** The rows of the last search text, kept while the copy stands. */
+  private lastSearch: { text: string; rows: Row[]; from: Row[] } | null = null
+  private readonly onChange = (parts: ObservabilitySet): void => {
+    const prefix = `idb://${DB_NAME}/${this.table}/`
+    if (Object.hasOwn(parts, 'all') || Object.keys(parts).some((part) => part.startsWith(prefix))) this.forget()
+  }
+
+  constructor(
+    readonly table: TableName,
+    readonly nameField: string,
+    /** Keeps a usable row (or a usable copy of it); null drops it. */
+    private readonly check: (row: Row) => Row | null = (row) => row,
+  ) {
+    Dexie.on('storagemutated', this.onChange)
+  }
+
+  /** The whole catalogue, sorted; read from the store when the copy is missing or stale. */
+  all(): Promise<Row[]> {
+    if (this.sorted) return this.sorted
+    const read = getListByLikeParam(this.table, '', this.nameField, 'asc').then((rows) => rows.flatMap((row): Row[] => {
+      const kept = this.check(row)
+      return kept ? [kept] : []
+    }))
+    // A failed read is not kept: the next page asks the store again.
+    read.catch(() => {
+      if (this.sorted === read) this.sorted = null
+    })
+    this.sorted = read
+    return read
+  }
+
+  /** Page `page` (from 1) of `size` rows among those whose name holds `text`. */
+  async page(text: string, page: number, size: number): Promise<CataloguePage> {
+    const all = await this.all()
+    if (this.lastSearch?.text !== text || this.lastSearch.from !== all) {
+      this.lastSearch = { text, from: all, rows: filtered(all, this.nameField, text) }
+    }
+    const rows = this.lastSearch.rows
+    return { rows: pagination(page, size, rows).map((row) => ({ ...row })), total: rows.length }
+  }
+
+  /** Drops the copy; the next page reads the table again. */
+  forget(): void {
+    this.sorted = null
+    this.lastSearch = null
+  }
+
+  /** Stops listening for changes (call when the window's page unmounts). */
+  dispose(): void {
+    Dexie.on('storagemutated').unsubscribe(this.onChange)
+    this.forget()
+  }
+}

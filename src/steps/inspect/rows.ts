@@ -1,0 +1,113 @@
+/**
+ * Catalogue rows and step entries as read from the store: a row keeps every field (an order is the
+ * whole catalogue row plus its time), a row without a usable id is dropped, a bad field is read
+ * as empty.
+ */
+import { asText, isRecord, type Rec } from '@/frame/check'
+
+/** A catalogue row or an order: `id` is text or a finite number. */
+export type InspectRow = Rec & { id: string | number }
+
+export function hasUsableId(row: Rec): row is InspectRow {
+  return typeof row.id === 'string' ? row.id !== '' : typeof row.id === 'number' && Number.isFinite(row.id)
+}
+
+/** The row (text name kept, any other name read as its text), or null without a usable id. */
+export function catalogueRow(nameField: string): (row: Rec) => InspectRow | null {
+  return (row) => {
+    if (!hasUsableId(row)) {
+      console.warn(`catalogue row without a usable id dropped: ${JSON.stringify(row.id)}`)
+      return null
+    }
+    return typeof row[nameField] === 'string' ? row : { ...row, [nameField]: asText(row[nameField]) }
+  }
+}
+
+/** The orders of a step list: records with a usable id, in list order. */
+export function ordersOf(list: unknown[]): InspectRow[] {
+  return list.filter((item): item is InspectRow => {
+    const usable = isRecord(item) && hasUsableId(item)
+    if (!usable) console.warn('step entry without a usable id dropped')
+    return usable
+  })
+}
+
+/** The map key of a row: its id as text. */
+export const keyOf = (row: InspectRow): string => String(row.id)
+
+export type RangeFlag = 'up' | 'down' | ''
+
+/** A finite number written as a number or as the text of one; null for "", "--", words and the rest. */
+export function finite(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/**
+ * A result against its reference range: up above a numeric upper bound, down below a numeric
+ * lower bound. A result or a bound that is not a number (empty, "--", a word) never flags.
+ */
+export function rangeFlag(result: unknown, min: unknown, max: unknown): RangeFlag {
+  const value = finite(result)
+  if (value === null) return ''
+  const upper = finite(max)
+  if (upper !== null && value > upper) return 'up'
+  const lower = finite(min)
+  if (lower !== null && value < lower) return 'down'
+  return ''
+}
+
+/** One line of a result table, as shown. */
+export interface ResultLine {
+  key: string
+  name: string
+  /** The patient's value, or "--" when there is none. */
+  result: string
+  /** Unit text that may hold markup (shown sanitised). */
+  unit: string
+  range: string
+  flag: RangeFlag
+}
+
+/** The result lines of a laboratory order; entries that are not records are left out. */
+export function resultLines(order: Rec, noResult: string): ResultLine[] {
+  const children = Array.isArray(order.children) ? order.children : []
+  return children.filter(isRecord).map((line, index) => {
+    const result = asText(line.jc_result)
+    return {
+      key: `${index}:${asText(line.sub_id)}`,
+      name: asText(line.sub_name),
+      result: result === '' ? noResult : result,
+      unit: asText(line.sub_unit),
+      range: `${asText(line.min_v)}~${asText(line.max_v)}`,
+      flag: result === '' ? '' : rangeFlag(result, line.min_v, line.max_v),
+    }
+  })
+}
+
+/** Whether an order has at least one result line. */
+export function hasLines(order: Rec): boolean {
+  return Array.isArray(order.children) && order.children.some(isRecord)
+}
+
+/** The image names of an imaging order: `img_path` split at ",", blanks left out. */
+export function imageNames(order: Rec): string[] {
+  return asText(order.img_path)
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '')
+}
+
+/** The description and result lines of an imaging order, as the detail shows them. */
+export function imagingTexts(order: Rec): { describe: string; result: string } {
+  const result = asText(order.result)
+  const describe = asText(order.describe)
+  return { describe: describe !== '' && describe !== result ? describe : '', result }
+}
+
+/** A plain copy of a row (no reactive wrapper), fit for the store and for window extras. */
+export function plainRow<T>(row: T): T {
+  return JSON.parse(JSON.stringify(row)) as T
+}
