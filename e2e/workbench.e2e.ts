@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Frame, Page } from 'playwright-core'
+import type { Frame } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, pressBack, readToast, useJourneyApp, waitForWindow } from './support'
+import { demoAccount, loginAs, pressBack, readToast, startCase, useJourneyApp } from './support'
 
 const journey = useJourneyApp()
 
 const API = '/hospital/karvoNew/a/'
 const content = (kind: string) => `${API}karvo/frontInterface/findCaseTrainData/${kind}`
 const KINDS = ['bscj', 'tgjc', 'sysjc', 'fzjc', 'zl', 'icd10']
-
-/** Signs in, starts the first demo case and waits for the hub. */
-async function startCase(page: Page): Promise<Frame> {
-  const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
-  const first = practiceCases[0]
-  if (!first) throw new Error('no demo case')
-  // After a session the case's detail is still open on the case list.
-  if (!(await list.locator('.ct-detail__start').isVisible())) await list.locator('.ct-case', { hasText: first.sick_name }).first().click()
-  await list.locator('.ct-detail__start').click()
-  const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
-  await hub.locator('.wb-patient__who').waitFor()
-  return hub
-}
 
 /** Row counts of the store's tables, read by plain IndexedDB from a window. */
 function tableCounts(win: Frame, tables: string[]): Promise<Record<string, number>> {
