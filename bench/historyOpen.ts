@@ -3,7 +3,6 @@
 // in the same shell and run. Prints `window open bscj_index ratio <x.xx>`. The tabs do not wait
 // for the patient's 800 ms idle-loop wait (that only fades the still image), so none of it counts.
 import { practiceCases } from '../devserver/data/cases'
-import { CASE_CONTENT, courseContent } from '../devserver/data/cases/content'
 import { questionsOf } from '../devserver/data/cases/catalogue'
 import { windowTarget } from '../src/frame/windows'
 import { BLANK, closeOthers, markMountScript, median, openTimed } from './app'
@@ -15,7 +14,7 @@ const HISTORY = windowTarget('bscj_index')
 /** The written demo case whose first course asks the most questions. */
 export function largestCatalogueCase(): { sick_name: string; questions: number } {
   const written = practiceCases.filter((c) => c.id === `case-${c.contentOf}`)
-  const sized = written.map((c) => ({ sick_name: c.sick_name, questions: questionsOf(courseContent(CASE_CONTENT[c.contentOf as keyof typeof CASE_CONTENT], 1).bscj).length }))
+  const sized = written.map((c) => ({ sick_name: c.sick_name, questions: questionsOf(support.demoCourse(c.contentOf).bscj).length }))
   return sized.reduce((a, b) => (b.questions > a.questions ? b : a))
 }
 

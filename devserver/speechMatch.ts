@@ -179,8 +179,9 @@ export function spreadOf(sequences: readonly Float32Array[]): Float32Array {
   for (const seq of sequences) {
     for (let i = 0; i < seq.length; i++) {
       const v = seq[i] as number
-      sum[i % DIM] += v
-      squares[i % DIM] += v * v
+      const d = i % DIM
+      sum[d] = (sum[d] as number) + v
+      squares[d] = (squares[d] as number) + v * v
     }
     frames += seq.length / DIM
   }

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { CASE_CONTENT, courseContent } from '../devserver/data/cases/content'
 import { questionsOf } from '../devserver/data/cases/catalogue'
-import { demoAccount, leaveStep, loginAs, openStep, readToast, startCase, stepRecordList, useJourneyApp } from './support'
+import { demoAccount, demoCourse, leaveStep, loginAs, openStep, readToast, startCase, stepRecordList, useJourneyApp } from './support'
 
 const journey = useJourneyApp()
 
 /** The first demo case (appendicitis), first course: its questions by id, and its question limit. */
-const QUESTIONS = new Map(questionsOf(courseContent(CASE_CONTENT.appendicitis, 1).bscj).map((q) => [q.id, q]))
+const QUESTIONS = new Map(questionsOf(demoCourse('appendicitis').bscj).map((q) => [q.id, q]))
 const LIMIT = 30
 
 interface Answering {

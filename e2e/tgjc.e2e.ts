@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { CASE_CONTENT, courseContent } from '../devserver/data/cases/content'
-import { demoAccount, leaveStep, loginAs, openStep, startCase, stepRecordList, useJourneyApp } from './support'
+import { demoAccount, demoCourse, leaveStep, loginAs, openStep, startCase, stepRecordList, useJourneyApp } from './support'
 
 const journey = useJourneyApp()
 
 /** The first demo case (appendicitis), first course: its examination items by id. */
-const ITEMS = new Map(courseContent(CASE_CONTENT.appendicitis, 1).tgjc.flatMap((part) => part.children).map((item) => [item.id, item]))
+const ITEMS = new Map(demoCourse('appendicitis').tgjc.flatMap((part) => part.children).map((item) => [item.id, item]))
 const resultOf = (id: string) => (ITEMS.get(id)?.examin_ver ?? '').replace(/<[^>]*>/g, '')
 
 const bar = (win: Frame) => win.locator('[data-action="record"]').textContent()
-
-async function examine(win: Frame, part: string, items: string[]): Promise<void> {
-  await win.locator(`.tgjc__icon[data-part="${part}"]`).click()
-  for (const item of items) await win.locator(`[data-list="${part}"] [data-item="${item}"]`).click()
-  await win.locator('[data-action="confirm"]').click()
-  await win.locator('.tgjc__record').waitFor()
-}
 
 describe('physical examination', () => {
   it('examines a left and a right body part, shows the record with results and a playing sound, and keeps saved items on reopening', async () => {

@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../../devserver/data/cases'
+import { CASE_CONTENT, courseContent } from '../../devserver/data/cases/content'
 import { waitForWindow, waitForWindowClosed } from './shell'
 
 /** From the case list: starts the demo case (the first one by default) and waits for the hub with its patient. */
@@ -49,4 +50,12 @@ export function stepRecordList(win: Frame, step: string): Promise<unknown[] | nu
       }),
     step,
   )
+}
+
+/** The content of a demo case's course (the case's key, e.g. "appendicitis"). */
+export function demoCourse(caseKey: string, order = 1): NonNullable<ReturnType<typeof courseContent>> {
+  const content = CASE_CONTENT[caseKey]
+  const course = content && courseContent(content, order)
+  if (!course) throw new Error(`no course ${order} of the demo case ${caseKey}`)
+  return course
 }
