@@ -21,7 +21,7 @@ process.env.KARVO_E2E_DIST = dist
 const support = await import('../e2e/support')
 
 /** A window with nothing to load or run, opened under this id. */
-const BLANK = { id: 'bench-blank', url: '__e2e__/blank.html' }
+export const BLANK = { id: 'bench-blank', url: '__e2e__/blank.html' }
 /** The bare window that opens the measured ones. */
 const OPENER = { id: 'bench-opener', url: '__e2e__/shell.html' }
 const OPENED: WindowId[] = [LAUNCH_ID, 'login', 'caseTrain', 'mine']
@@ -55,22 +55,30 @@ function printSizes(): void {
 
 /**
  * Runs in every window page: notes on the shell, by window id and on the shell's clock, when
- * `#view_container` first has an element (the page model mounted, or a static page parsed).
+ * `#view_container` first has an element (the page model mounted, or a static page parsed), or,
+ * for a window named in `readyWhen`, when its selector first matches.
  */
-function markMount(attr: string): void {
+function markMount(attr: string, readyWhen: Record<string, string> = {}): void {
   const shell = window.top as (Window & { __benchMounted?: Record<string, number> }) | null
   const id = window.frameElement?.getAttribute(attr)
   if (!shell || shell === window || !id || !location.pathname.endsWith('.html')) return
+  const ready = readyWhen[id] ?? '#view_container > *'
   const watch = new MutationObserver(() => {
-    if (!document.getElementById('view_container')?.firstElementChild) return
+    if (!document.querySelector(ready)) return
     ;(shell.__benchMounted ??= {})[id] ??= shell.performance.now()
     watch.disconnect()
   })
   watch.observe(document, { childList: true, subtree: true })
 }
 
+/** The init script that marks each window's mount (see `markMount`). */
+export function markMountScript(readyWhen: Record<string, string> = {}): string {
+  // Scripts run through tsx name functions with a helper; the functions handed to the pages need it there.
+  return `globalThis.__name = (target) => target;(${markMount.toString()})(${JSON.stringify(WINDOW_ID_ATTR)}, ${JSON.stringify(readyWhen)})`
+}
+
 /** Opens `target` from the opener window and answers the ms until its page has mounted. */
-function openTimed(page: Page, target: { id: string; url: string }): Promise<number> {
+export function openTimed(page: Page, target: { id: string; url: string }, opener = OPENER.id): Promise<number> {
   return page.evaluate(
     async ({ target, opener, attr }) => {
       const top = window as Window & { __benchMounted?: Record<string, number> }
@@ -87,16 +95,16 @@ function openTimed(page: Page, target: { id: string; url: string }): Promise<num
         await new Promise((resolve) => setTimeout(resolve, 1))
       }
     },
-    { target, opener: OPENER.id, attr: WINDOW_ID_ATTR },
+    { target, opener, attr: WINDOW_ID_ATTR },
   )
 }
 
-/** Closes every window but the opener, and lets the page settle. */
-async function closeOthers(page: Page): Promise<void> {
+/** Closes every window but the opener (or the ones kept), and lets the page settle. */
+export async function closeOthers(page: Page, keep: string[] = [OPENER.id]): Promise<void> {
   await page.evaluate((keep) => {
     const shell = (window as { karvoShell?: { list(): Array<{ id: string }>; close(o: { id: string }): void } }).karvoShell
-    for (const { id } of shell?.list() ?? []) if (id !== keep) shell?.close({ id })
-  }, OPENER.id)
+    for (const { id } of shell?.list() ?? []) if (!keep.includes(id)) shell?.close({ id })
+  }, keep)
   await page.waitForTimeout(150)
 }
 
@@ -128,9 +136,7 @@ export async function runAppBench({ runs = 7 } = {}): Promise<void> {
     await support.loginAs(page, support.demoAccount('student'))
     const list: Frame = await support.waitForWindow(page, 'caseTrain')
     await list.locator('.ct-case').first().waitFor()
-    // This script runs through tsx, which names functions with a helper; the functions handed to
-    // the pages need it there.
-    await context.addInitScript({ content: `globalThis.__name = (target) => target;(${markMount.toString()})(${JSON.stringify(WINDOW_ID_ATTR)})` })
+    await context.addInitScript({ content: markMountScript() })
 
     // Window opens, in the journeys' shell whose launch window is a bare window.
     await page.goto(app.url + support.FIXTURE_SHELL)

@@ -5,6 +5,8 @@ export type FailureMode =
   | { kind: 'hang' }
   /** Status 200 with a body that is not JSON. */
   | { kind: 'not-json' }
+  /** Status 200 with this JSON value in place of the stand-in's own answer. */
+  | { kind: 'reply'; value: unknown }
 
 interface Rule<T> {
   /** Exact path, or a prefix when it ends in "*". */
@@ -70,7 +72,10 @@ export function parseFailureMode(body: Record<string, unknown>): FailureMode | s
       return { kind: 'hang' }
     case 'not-json':
       return { kind: 'not-json' }
+    case 'reply':
+      if (body.value === undefined) return 'a reply needs its JSON "value"'
+      return { kind: 'reply', value: body.value }
     default:
-      return 'mode must be "status", "hang" or "not-json"'
+      return 'mode must be "status", "hang", "not-json" or "reply"'
   }
 }

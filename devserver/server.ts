@@ -96,6 +96,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (failure) {
       if (failure.kind === 'status') sendText(res, failure.status, `injected failure ${failure.status}`)
       else if (failure.kind === 'not-json') sendText(res, 200, '<html><body>服务暂不可用</body></html>', 'text/html; charset=utf-8')
+      else if (failure.kind === 'reply') sendJson(res, 200, failure.value)
       // 'hang': never answer; close() drops the connection.
       return
     }

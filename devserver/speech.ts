@@ -2,11 +2,13 @@
  * The speech stand-ins: the hospital's speech configuration rows, the semantic-analysis server
  * (scores the recognised text against the demo catalogue's questions by character-bigram Dice
  * similarity and answers "name|code|precision||…" as a JSON text) and the cloud speech service
- * (token for the demo key pair; recognition checks the token and the WAV).
+ * (token for the demo key pair; recognition checks the token and the WAV and recognises the
+ * demo questions against their reference features, devserver/speechReferences.ts).
  */
 import { QUESTION_CODES } from './data/cases/questionCodes'
 import { readJson, sendJson } from './http'
 import type { RequestContext, Router } from './router'
+import { recogniseWav } from './speechReferences'
 
 export const SPEECH_TOKEN_MOUNT = '/speech/auth'
 export const SPEECH_API_MOUNT = '/speech/api'
@@ -58,17 +60,17 @@ export function semanticReply(text: string): string {
     .join('||')
 }
 
-function isWav(bytes: Buffer): boolean {
-  return bytes.length >= 44 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WAVE'
-}
-
 async function recognition(ctx: RequestContext): Promise<unknown> {
   const body = (await readJson(ctx.req)) as Record<string, unknown>
   if (body?.token !== DEMO_SPEECH_TOKEN) return { err_no: 3302, err_msg: 'authentication failed' }
   const speech = Buffer.from(typeof body.speech === 'string' ? body.speech : '', 'base64')
-  if (!isWav(speech) || body.len !== speech.length || body.format !== 'wav') return { err_no: 3300, err_msg: 'bad speech data' }
-  // Without a reference recording that matches, the service reports a conversion failure.
-  return { err_no: 3305, err_msg: 'no speech recognised' }
+  const badRequest = { err_no: 3300, err_msg: 'bad speech data' }
+  if (body.format !== 'wav' || body.rate !== 16000 || body.channel !== 1 || body.len !== speech.length) return badRequest
+  const heard = recogniseWav(speech)
+  if (heard.kind === 'bad-audio') return badRequest
+  if (heard.kind === 'too-long') return { err_no: 3308, err_msg: 'speech too long' }
+  if (heard.kind === 'unrecognised') return { err_no: 3305, err_msg: 'no speech recognised' }
+  return { err_no: 0, err_msg: 'success.', result: [heard.text] }
 }
 
 export function addSpeechRoutes(router: Router, semanticMount: string): void {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, pressBack, readToast, useJourneyApp } from './support'
-import { startCase } from './support/session'
+import { demoAccount, loginAs, pressBack, readToast, startCase, useJourneyApp } from './support'
 
 const journey = useJourneyApp()
 

@@ -1,6 +1,7 @@
 export { chromiumPath, launchBrowser } from './browser'
 export { DIST_DIR, FIXTURE_SHELL, openPhone, openShell, REPO_ROOT, startApp, type OpenedPhone, type OpenedShell, type RunningApp } from './app'
-export { useJourneyApp, type Journey } from './journey'
+export { useJourneyApp, type Journey, type JourneyOptions } from './journey'
 export { CODE_POPUP, demoAccount, enterHospitalCode, loginAs, typeLogin, type Account } from './login'
 export { markedPackage, readMarker } from './package'
 export * from './shell'
+export { demoCourse, leaveStep, openStep, startCase, stepRecordList } from './session'

@@ -14,18 +14,23 @@ export interface Journey {
   withPhone(run: (page: Page) => Promise<void>, options?: { viewport?: ViewportSize }): Promise<void>
 }
 
+export interface JourneyOptions {
+  /** Chromium flags of this file's browser besides the usual ones (e.g. a fake microphone). */
+  chromiumArgs?: readonly string[]
+}
+
 /**
  * The fixture of a journey file: starts the app and Chromium before its tests and closes both
  * after them, and resets the stand-in servers (state, failures, delays, offers) before each test.
  * Call it once at the top of the file.
  */
-export function useJourneyApp(): Journey {
+export function useJourneyApp(options: JourneyOptions = {}): Journey {
   let app: RunningApp | undefined
   let browser: Browser | undefined
 
   beforeAll(async () => {
     app = await startApp()
-    browser = await launchBrowser()
+    browser = await launchBrowser(options.chromiumArgs)
   })
 
   afterAll(async () => {

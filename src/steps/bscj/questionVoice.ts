@@ -96,7 +96,8 @@ export const question_voice = defineComponent({
         await model.findQuestionBySpeech(recognition.text)
         return
       }
-      if (recognition.alert) await host().dialogs.alert({ text: TEXT_CONVERSION_FAILED, title: '提示' })
+      // The alert first; the box closes behind it rather than waiting for its button.
+      if (recognition.alert) void host().dialogs.alert({ text: TEXT_CONVERSION_FAILED, title: '提示' })
       if (recognition.tokenDropped) this.voiceToken = ''
       closeBox(model)
     },

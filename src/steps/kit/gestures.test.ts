@@ -38,6 +38,17 @@ describe('gestures', () => {
     expect(seen).toEqual(expected)
   })
 
+  it.each([
+    ['a tap leaves the pointer to the element under it, so its click reaches a button inside', () => { pointer(el, 'pointerdown'); pointer(el, 'pointerup') }, 0],
+    ['a hold captures the pointer, so a release outside still ends it', () => { pointer(el, 'pointerdown'); vi.advanceTimersByTime(LONG_PRESS_MS) }, 1],
+    ['a stroke captures the pointer once', () => { pointer(el, 'pointerdown'); pointer(el, 'pointermove', 0, 20); pointer(el, 'pointermove', 0, 40) }, 1],
+  ])('%s', (_name, act, captures) => {
+    const capture = vi.fn()
+    el.setPointerCapture = capture
+    act()
+    expect(capture).toHaveBeenCalledTimes(captures)
+  })
+
   it('stops answering once detached', () => {
     detach()
     pointer(el, 'pointerdown')

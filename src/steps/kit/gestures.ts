@@ -27,6 +27,17 @@ export function attachGestures(el: HTMLElement, current: () => GestureHandlers):
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
   }
+  // The pointer is captured only once a press has become a hold or a stroke, so that its release
+  // outside still ends it; a captured press would send its click to this element instead of the
+  // button under the finger, and taps inside a panel would do nothing.
+  const capture = (pointer: number): void => {
+    try {
+      el.setPointerCapture?.(pointer)
+    }
+    catch {
+      // The pointer has gone already; its up or cancel follows.
+    }
+  }
   const down = (event: PointerEvent): void => {
     if (start) return
     start = { x: event.clientX, y: event.clientY, pointer: event.pointerId }
@@ -37,16 +48,16 @@ export function attachGestures(el: HTMLElement, current: () => GestureHandlers):
       timer = undefined
       if (!start || moved) return
       longPressed = true
+      capture(start.pointer)
       current().longtap?.()
     }, LONG_PRESS_MS)
   }
   const move = (event: PointerEvent): void => {
-    if (!start || event.pointerId !== start.pointer) return
-    if (moved || Math.hypot(event.clientX - start.x, event.clientY - start.y) <= MOVE_TOLERANCE_PX) return
-    moved = true
-    // Captured only once it is no tap: a captured pointer sends its click to this element, not
-    // to the button pressed inside it.
-    el.setPointerCapture?.(event.pointerId)
+    if (!start || event.pointerId !== start.pointer || moved) return
+    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) {
+      moved = true
+      capture(start.pointer)
+    }
   }
   const end = (event: PointerEvent, cancelled: boolean): void => {
     if (!start || event.pointerId !== start.pointer) return
