@@ -1,5 +1,6 @@
 import type { Component, ComponentPublicInstance } from 'vue'
 import { bootWindow, type PageStart } from '@/frame/boot'
+import { initBasicData } from '@/frame/globalVar'
 import { windowEntry, type WindowEntry, type WindowId } from '@/frame/windows'
 import { loadCaseInfo } from './loadCaseInfo'
 import { listenForChanges } from './saveQueue'
@@ -16,7 +17,11 @@ export function appWindowStart(entry: WindowEntry, options: AppWindowOptions = {
     bases: [...(entry.pageBase ? [sessionBase] : []), ...(options.bases ?? [])],
     beforeModel: () => {
       if (entry.store) listenForChanges()
-      if (entry.kind === 'session') loadCaseInfo()
+      if (entry.kind === 'session') {
+        loadCaseInfo()
+        // The server addresses (training-API prefix, file server) before the page's first request.
+        void initBasicData()
+      }
     },
   }
 }
