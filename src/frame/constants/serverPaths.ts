@@ -36,4 +36,5 @@ export const TRAINING_PATHS = {
   saveProgress: 'karvo/train/saveUserProgress',
   submitTrain: 'karvo/train/saveTrainRecord',
   submitExam: 'karvo/train/submitExamData',
+  officeList: 'karvo/base/office/findOfficeList',
 } as const
