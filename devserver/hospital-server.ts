@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { hospitals } from './data/hospitals'
 import type { Method, RequestContext, Router } from './router'
 import { contentRoutes } from './content'
+import { OFFICE_LIST_PATH, findOfficeList } from './offices'
 import { sendJson } from './http'
 import { serveStatic } from './static'
 import { PROGRESS_PATHS, saveTrainRecord, saveUserProgress, submitExamData } from './progress'
@@ -46,6 +47,7 @@ const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = 
   ['POST', TRAINING_API + PROGRESS_PATHS.saveProgress, saveUserProgress],
   ['POST', TRAINING_API + PROGRESS_PATHS.saveTrainRecord, saveTrainRecord],
   ['POST', TRAINING_API + PROGRESS_PATHS.submitExamData, submitExamData],
+  ['POST', TRAINING_API + OFFICE_LIST_PATH, findOfficeList],
   ...contentRoutes().map(([path, handler]): [Method, string, HospitalHandler] => ['POST', TRAINING_API + path, handler]),
 ]
 

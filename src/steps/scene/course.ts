@@ -10,6 +10,7 @@ import { generateUUID } from '@/session/loadCaseInfo'
 import { sceneChoices } from '@/session/navigation'
 import { session } from '@/session/sessionGlobals'
 import { saveStepList } from '@/steps/kit'
+import { copyOf } from './treatment'
 import { TEXT_SAVED, TEXT_SAVE_FAILED } from './texts'
 
 /** The treatment setting chosen for a course; home observation leaves none. */
@@ -46,6 +47,14 @@ export async function addSceneChoice(code: string): Promise<SceneChoice> {
   return choice
 }
 
+/**
+ * Writes `list` as the course's `zl` record (a plain copy: the screens' lists are reactive);
+ * settles when the write is issued.
+ */
+export function saveTreatments(list: readonly unknown[]): Promise<void> {
+  return saveStepList('zl', copyOf([...list]))
+}
+
 /** The part of a page model that ends a course. */
 export interface CourseEndModel {
   loading: boolean
@@ -61,7 +70,7 @@ export async function endCourseWith(model: CourseEndModel, list: unknown[]): Pro
   if (model.loading) return false
   model.loading = true
   try {
-    await saveStepList('zl', list)
+    await saveTreatments(list)
   }
   catch (error) {
     console.error('[treatment] the zl record was not saved:', error)

@@ -2,17 +2,14 @@
 import { asText, isRecord } from '@/frame/check'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { globalVar, post } from '@/frame/globalVar'
+import { numberOf, sortedBy } from './treatment'
 
 export interface OfficeRow {
   id: string
   name: string
-  sort_num: number
+  /** null when the row has no usable position. */
+  sort_num: number | null
   [field: string]: unknown
-}
-
-function sortNumOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : asText(value).trim() === '' ? NaN : Number(value)
-  return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
 }
 
 /**
@@ -25,9 +22,9 @@ export function officeListOf(reply: unknown): OfficeRow[] | null {
   const rows: OfficeRow[] = []
   for (const value of reply.data) {
     if (!isRecord(value) || asText(value.id) === '') continue
-    rows.push({ ...value, id: asText(value.id), name: asText(value.name), sort_num: sortNumOf(value.sort_num) })
+    rows.push({ ...value, id: asText(value.id), name: asText(value.name), sort_num: numberOf(value.sort_num) })
   }
-  return rows.map((row, index) => ({ row, index })).sort((a, b) => a.row.sort_num - b.row.sort_num || a.index - b.index).map(({ row }) => row)
+  return sortedBy(rows, (row) => row.sort_num)
 }
 
 /** Asks the hospital server for the departments; null when the request or its reply fails. */

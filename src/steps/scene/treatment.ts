@@ -90,17 +90,27 @@ export function programmesOf(list: readonly unknown[], where: string): Programme
   return out
 }
 
-function sortOf(row: Rec): number {
-  const n = typeof row.sort === 'number' ? row.sort : Number(asText(row.sort))
-  return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
+/** A number or the text of one; null for anything else (an empty text included). */
+export function numberOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : asText(value).trim() === '' ? NaN : Number(value)
+  return Number.isFinite(n) ? n : null
 }
 
-/** The catalogue in ascending `sort` (rows without a usable one last, in stored order). */
+/**
+ * `items` in ascending order of `key` (numbers, or texts of numbers); items without a usable
+ * one last; equal keys keep the list's order.
+ */
+export function sortedBy<T>(items: readonly T[], key: (item: T) => unknown): T[] {
+  const rank = (item: T): number => numberOf(key(item)) ?? Number.POSITIVE_INFINITY
+  return items
+    .map((item, index) => ({ item, index, at: rank(item) }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : a.at < b.at ? -1 : 1))
+    .map(({ item }) => item)
+}
+
+/** The catalogue in ascending `sort`. */
 export function catalogueOf(rows: readonly unknown[]): ProgrammeEntry[] {
-  return programmesOf(rows, 'karvo_zl')
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => sortOf(a.entry) - sortOf(b.entry) || a.index - b.index)
-    .map(({ entry }) => entry)
+  return sortedBy(programmesOf(rows, 'karvo_zl'), (entry: Rec) => entry.sort)
 }
 
 /** The row's position from 1 as shown: "01" to "09", then "10", "11", ... */
