@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { resourceWorker, updateDefines } from './src/platform/installer/vite-plugin.ts'
+import { resourceWorker, updateDefines } from './build/vite-plugin.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const projectRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -30,6 +30,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),
+    __SPEECH_TOKEN_SERVER__: JSON.stringify(process.env.KARVO_SPEECH_TOKEN_SERVER ?? ''),
+    __SPEECH_API_SERVER__: JSON.stringify(process.env.KARVO_SPEECH_API_SERVER ?? ''),
     // The maker's pages linked from the first-start consent prompt; empty: the built-in defaults.
     __MAKER_PRIVACY_POLICY_URL__: JSON.stringify(process.env.KARVO_PRIVACY_POLICY_URL ?? ''),
     __MAKER_USER_AGREEMENT_URL__: JSON.stringify(process.env.KARVO_USER_AGREEMENT_URL ?? ''),

@@ -11,7 +11,7 @@ import { createBrowserWindows } from './windows/browser'
 
 declare global {
   /**
-   * The host of this window once `installBrowserHost` has run; for browser journeys and for
+   * The host of this window once `createBrowserHost` has run; for browser journeys and for
    * debugging from the console. App code uses `host()` from '@/platform' instead.
    */
   var __karvoHost: Host | undefined

@@ -15,6 +15,13 @@ export const HOSPITAL_PATHS = {
   cipherParameters: 'system/noway/appSafetyTestingMap',
   servicePaths: 'system/noway/appFileUploadPath',
   newVersion: 'system/noway/getNewVersion',
+  configList: 'system/config/list',
+} as const
+
+/** Cloud speech service, below its setting addresses (src/frame/settings.ts). */
+export const SPEECH_PATHS = {
+  token: '/oauth/2.0/token',
+  recognition: '/server_api',
 } as const
 
 /** Training-API prefix below the hospital server's base address. */

@@ -6,7 +6,6 @@ import { openPackage } from './package'
 import { loadActivePackage, writePackage } from './resources'
 import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './types'
 
-
 /** The update key built into this app; empty when the build set none. */
 export function builtPublicKey(): string {
   return typeof __UPDATE_PUBLIC_KEY__ === 'string' ? __UPDATE_PUBLIC_KEY__ : ''
