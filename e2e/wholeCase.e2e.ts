@@ -64,22 +64,22 @@ async function homeObservation(page: Page, hub: Frame): Promise<void> {
   await hub.locator('.wb-tile[data-step="zl"]').click()
   const scene = await waitForWindow(page, 'scene_index')
   await scene.locator('[data-scene="hjgc"]').click()
-  await scene.locator('.scene__confirm').click()
+  await scene.locator('.scene__bar button').click()
 }
 
 async function outpatient(page: Page, hub: Frame): Promise<Frame> {
   await hub.locator('.wb-tile[data-step="zl"]').click()
   const scene = await waitForWindow(page, 'scene_index')
   await scene.locator('[data-scene="mzzl"]').click()
-  await scene.locator('.scene__confirm').click()
+  await scene.locator('.scene__bar button').click()
   const programme = await waitForWindow(page, 'programme')
   await programme.locator('.pg__row').first().click()
-  await programme.locator('.pg__bar .pg__next').click()
+  await programme.locator('.pg__bar .action-bar__button').click()
   const detail = await waitForWindow(page, 'programmeDetail')
   await detail.locator('.pd-treat__button').first().click()
-  await detail.locator('.pd__confirm').click()
+  await detail.locator('.pd__bar button').click()
   const summary = await waitForWindow(page, 'summarize')
-  await summary.locator('.sm__submit').click()
+  await summary.locator('.sm__foot button').click()
   return summary
 }
 
@@ -145,7 +145,7 @@ describe('a whole case', () => {
       await hub.locator('.wb-tile[data-step="zl"]').click()
       const scene = await waitForWindow(page, 'scene_index')
       await scene.locator('[data-scene="zz"]').click()
-      await scene.locator('.scene__confirm').click()
+      await scene.locator('.scene__bar button').click()
       const zz = await waitForWindow(page, 'scene_zz')
       await pressHome(page)
       await pressHome(page)
