@@ -58,3 +58,18 @@ try {
   server.close()
   rmSync(profile, { recursive: true, force: true })
 }
+
+// The practice journey against the devserver: a build with the journey fixtures of its own.
+{
+  const { spawnSync } = await import('node:child_process')
+  const appDir = join(root, '.cache', 'bench-app')
+  const env = { ...process.env, KARVO_E2E: '1', KARVO_E2E_DIST: appDir, KARVO_CHROMIUM: executablePath }
+  const step = (args) => spawnSync(process.execPath, args, { cwd: root, env, stdio: 'inherit' }).status
+  try {
+    if (step(['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir']) === 0) {
+      step(['--import', 'tsx', 'bench/journey.ts'])
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true })
+  }
+}
