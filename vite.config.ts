@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
@@ -22,11 +22,23 @@ function pageEntries(dir: string, out: Record<string, string> = {}): Record<stri
   return out
 }
 
+/** The font's stylesheets name each subset as WOFF2 and WOFF; every browser the app runs in reads WOFF2. */
+function woff2Only(): Plugin {
+  return {
+    name: 'karvo:woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [vue(), resourceWorker(projectRoot)],
+  plugins: [woff2Only(), vue(), resourceWorker(projectRoot)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),
@@ -35,6 +47,9 @@ export default defineConfig({
     // The maker's pages linked from the first-start consent prompt; empty: the built-in defaults.
     __MAKER_PRIVACY_POLICY_URL__: JSON.stringify(process.env.KARVO_PRIVACY_POLICY_URL ?? ''),
     __MAKER_USER_AGREEMENT_URL__: JSON.stringify(process.env.KARVO_USER_AGREEMENT_URL ?? ''),
+    // The legacy pages: the theme choice and the developer chooser's cards.
+    __FRAME_SWITCH__: JSON.stringify(process.env.KARVO_FRAME_SWITCH ?? ''),
+    __CHOOSER_APPS__: JSON.stringify(process.env.KARVO_CHOOSER_APPS ?? ''),
     ...updateDefines(projectRoot),
   },
   build: {
@@ -44,6 +59,10 @@ export default defineConfig({
     // Font subsets stay files of their own, fetched only for the glyphs a page shows, never
     // inlined into the stylesheets.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: { input: pageEntries(appRoot) },
+    rollupOptions: {
+      input: pageEntries(appRoot),
+      // The font's stylesheet is one file that the shell and every window share.
+      output: { codeSplitting: { groups: [{ name: 'font', test: /[\\/]platform[\\/]font\.ts$|[\\/]@fontsource[\\/]/ }] } },
+    },
   },
 })

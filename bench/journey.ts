@@ -1,12 +1,11 @@
 // The practice journey in real Chromium against the devserver: how long each screen change takes
 // (window opened to its page ready) as the median ratio to opening a blank window of the same
 // shell in the same run, and the JavaScript heap with the session windows of a running case open.
-// Run by scripts/bench.mjs (with KARVO_E2E_DIST set to a journey build); prints one figure a line.
+// Run by scripts/bench.mjs after the app bench, on its build; prints one figure a line.
 import type { Frame, Page } from 'playwright-core'
 import { launchBrowser, loginAs, demoAccount, openPhone, startApp, waitForWindow } from '../e2e/support'
 import { practiceCases } from '../devserver/data/cases'
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+import { median } from './median'
 
 /** In every window: the moment its view first holds an element, ms after its document started. */
 function markReady(): void {
@@ -24,8 +23,6 @@ async function readyMs(win: Frame): Promise<number> {
   await win.waitForFunction(() => (window as unknown as { __readyMs?: number }).__readyMs !== undefined, undefined, { timeout: 20_000 })
   return win.evaluate(() => (window as unknown as { __readyMs: number }).__readyMs)
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 /** Opens a blank root page of the shell as a window from the hub and measures it. */
 async function blankWindow(page: Page, hub: Frame): Promise<number> {
@@ -75,33 +72,35 @@ async function screenChanges(page: Page, hub: Frame): Promise<Array<[string, num
   return out
 }
 
-const app = await startApp()
-const browser = await launchBrowser()
-try {
-  const { context, page } = await openPhone(browser, app)
-  await context.addInitScript(markReady)
-  await loginAs(page, demoAccount('student'))
-  const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
-  await list.locator('.ct-case', { hasText: practiceCases[0]?.sick_name ?? '' }).first().click()
-  await list.locator('.ct-detail__start').click()
-  const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
-  await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
+export async function runJourneyBench({ runs = 7 } = {}): Promise<void> {
+  const app = await startApp()
+  const browser = await launchBrowser()
+  try {
+    const { context, page } = await openPhone(browser, app)
+    await context.addInitScript(markReady)
+    await loginAs(page, demoAccount('student'))
+    const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+    await list.locator('.ct-case', { hasText: practiceCases[0]?.sick_name ?? '' }).first().click()
+    await list.locator('.ct-detail__start').click()
+    const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
+    await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
 
-  const blank: number[] = []
-  for (let i = 0; i < RUNS; i++) blank.push(await blankWindow(page, hub))
-  const changes = await screenChanges(page, hub)
-  const reference = median(blank)
-  console.log(`journey screen change (${changes.map(([id]) => id).join(', ')}) ratio ${(median(changes.map(([, ms]) => ms)) / reference).toFixed(2)}`)
-  console.log(`journey blank window ${reference.toFixed(1)} ms`)
+    const blank: number[] = []
+    for (let i = 0; i < runs; i++) blank.push(await blankWindow(page, hub))
+    const changes = await screenChanges(page, hub)
+    const reference = median(blank)
+    console.log(`journey screen change (${changes.map(([id]) => id).join(', ')}) ratio ${(median(changes.map(([, ms]) => ms)) / reference).toFixed(2)}`)
+    console.log(`journey blank window ${reference.toFixed(1)} ms`)
 
-  // The heap of the page with the session windows open (the treatment windows stacked on the hub).
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  const windows = await page.locator('iframe[data-window-id]').count()
-  console.log(`journey heap with ${windows} windows open ${(usedSize / 2 ** 20).toFixed(1)} MB`)
-  await context.close()
-} finally {
-  await browser.close()
-  await app.close()
+    // The heap of the page with the session windows open (the treatment windows stacked on the hub).
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const windows = await page.locator('iframe[data-window-id]').count()
+    console.log(`journey heap with ${windows} windows open ${(usedSize / 2 ** 20).toFixed(1)} MB`)
+    await context.close()
+  } finally {
+    await browser.close()
+    await app.close()
+  }
 }

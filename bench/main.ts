@@ -3,6 +3,7 @@ import { createMemoryWorld } from '@/platform/memory'
 import { batchAddData, clearData, createDB, getData, getDataCount, initLocalStore, pagination, type TableName } from '@/frame/localstore'
 import { CATALOGUE_FILTER, makeDataset } from './dataset'
 import { deleteRaw, openRaw, rawAdd, rawClear, rawGetAll } from './raw'
+import { median } from './median'
 
 export interface Figure {
   name: string
@@ -12,12 +13,6 @@ export interface Figure {
 
 declare global {
   var runBench: ((options?: { runs?: number }) => Promise<Figure[]>) | undefined
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {

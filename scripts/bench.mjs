@@ -1,6 +1,8 @@
-// Store benchmarks in Chromium's real IndexedDB: builds bench/page.html, serves it on
-// 127.0.0.1 and prints one figure a line, `<name> ratio <x.xx>` (the store over raw IndexedDB
-// in the same run) or `<name> <x> ms` (median of several runs). It never fails on a time.
+// Benchmarks in Chromium, one figure a line; they never fail on a time.
+// The store in Chromium's real IndexedDB: builds bench/page.html, serves it on 127.0.0.1 and
+// prints `<name> ratio <x.xx>` (the store over raw IndexedDB in the same run) or `<name> <x> ms`
+// (median of several runs). Then the app's windows and start-up against the devserver
+// (bench/app.ts): sizes, window opens and the start-up road.
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,6 +10,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { register } from 'tsx/esm/api'
 import { chromiumArgs, ensureChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -59,17 +62,8 @@ try {
   rmSync(profile, { recursive: true, force: true })
 }
 
-// The practice journey against the devserver: a build with the journey fixtures of its own.
-{
-  const { spawnSync } = await import('node:child_process')
-  const appDir = join(root, '.cache', 'bench-app')
-  const env = { ...process.env, KARVO_E2E: '1', KARVO_E2E_DIST: appDir, KARVO_CHROMIUM: executablePath }
-  const step = (args) => spawnSync(process.execPath, args, { cwd: root, env, stdio: 'inherit' }).status
-  try {
-    if (step(['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir']) === 0) {
-      step(['--import', 'tsx', 'bench/journey.ts'])
-    }
-  } finally {
-    rmSync(appDir, { recursive: true, force: true })
-  }
-}
+register()
+const { runAppBench } = await import('../bench/app.ts')
+await runAppBench({ runs })
+const { runJourneyBench } = await import('../bench/journey.ts')
+await runJourneyBench({ runs })

@@ -101,6 +101,7 @@ export const WINDOW_TABLE = [
   row('programmeDetail', `${APP}scene/programmeDetail`, 'session', { back: BACK }),
   row('summarize', `${APP}scene/summarize`, 'session', { back: BACK }),
   row('scene_zz', `${APP}scene/zz`, 'session', { back: call('scene_zz_back'), examPage: false }),
+  row('bcHistory', `${APP}bcHistory`, 'session', { back: BACK, examPage: false }),
 
   row('404', '404', 'root'),
   row('500', '500', 'root'),
@@ -109,6 +110,12 @@ export const WINDOW_TABLE = [
   row('privacypolicy', 'privacypolicy', 'root'),
   row('useragreement', 'useragreement', 'root'),
   row('barcode_scan.html', 'barcode_scan', 'root'),
+  row('403', '403', 'root'),
+  row('error', 'error', 'root'),
+  row('noCly', 'noCly', 'root'),
+  row('noFuncMenu', 'noFuncMenu', 'root'),
+  row('indexMain', 'legacy/index', 'root'),
+  row('_index', 'legacy/_index', 'root'),
 ] as const
 
 export type WindowId = (typeof WINDOW_TABLE)[number]['id']

@@ -5,7 +5,10 @@ import { createBrowserDownloads } from './downloads/browser'
 import { setHost, type Host } from './host'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserInstaller } from './installer/browser'
+import { createBrowserPush } from './push/browser'
 import { connectShell } from './shell/client'
+import { createBrowserSpeechKit } from './speechKit/browser'
+import { createBrowserStatusBar } from './statusBar/browser'
 import { createBrowserStorage } from './storage/browser'
 import { createBrowserWindows } from './windows/browser'
 
@@ -30,6 +33,9 @@ export function createBrowserHost(win: Window): Host {
     downloads: createBrowserDownloads(win),
     installer,
     audio: createBrowserAudio(win),
+    push: createBrowserPush(link),
+    statusBar: createBrowserStatusBar(link),
+    speechKit: createBrowserSpeechKit(),
   }
   ;(win as Window & { __karvoHost?: Host }).__karvoHost = made
   return made

@@ -4,6 +4,9 @@ import type { DialogsFacility } from './dialogs'
 import type { DownloadsFacility } from './downloads'
 import type { HttpFacility } from './http'
 import type { InstallerFacility } from './installer'
+import type { PushFacility } from './push'
+import type { SpeechKitFacility } from './speechKit'
+import type { StatusBarFacility } from './statusBar'
 import type { StorageFacility } from './storage'
 import type { WindowsFacility } from './windows'
 
@@ -17,6 +20,10 @@ export interface Host {
   downloads: DownloadsFacility
   installer: InstallerFacility
   audio: AudioFacility
+  /** Tapped push messages (a browser has no push service; the shell offers a test control). */
+  push: PushFacility
+  statusBar: StatusBarFacility
+  speechKit: SpeechKitFacility
 }
 
 let installed: Host | undefined

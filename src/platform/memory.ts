@@ -1,5 +1,11 @@
 import { MemoryApp } from './app/memory'
 import { MemoryAudio } from './audio/memory'
+import { MemoryPush } from './push/memory'
+import type { PushMessage } from './push/types'
+import { MemorySpeechKit } from './speechKit/memory'
+import type { DictationOptions, DictationResult } from './speechKit/types'
+import { MemoryStatusBar } from './statusBar/memory'
+import type { StatusBarStyle } from './statusBar/types'
 import { MemoryDialogs, type DialogRecord } from './dialogs/memory'
 import { MemoryDownloads, type ScriptedDownload } from './downloads/memory'
 import type { Host } from './host'
@@ -59,6 +65,33 @@ export class MemoryWorld {
   readonly installs = this.installer.installs
   /** Players, microphone and recording files, shared by all windows. */
   readonly audio = new MemoryAudio()
+  private readonly push = new MemoryPush()
+  private readonly bar = new MemoryStatusBar()
+  private readonly speech = new MemorySpeechKit()
+
+  /** The status bar as pages set it. */
+  get statusBar(): StatusBarStyle {
+    return this.bar.style
+  }
+
+  /** Every dictation asked of the speech kit. */
+  get dictations(): DictationOptions[] {
+    return this.speech.dictations
+  }
+
+  /** How the speech kit answers. */
+  get dictationResult(): DictationResult {
+    return this.speech.result
+  }
+
+  set dictationResult(result: DictationResult) {
+    this.speech.result = result
+  }
+
+  /** Delivers a tapped push message to every open window that listens. */
+  tapPush(message: PushMessage): void {
+    this.push.tap(message, this.windows.keys())
+  }
 
   constructor(launch: LaunchWindow = LAUNCH_WINDOW) {
     this.addWindow(launch.id, launch.url, launch.extras ?? {})
@@ -136,6 +169,9 @@ export class MemoryWorld {
       downloads: this.loads.facility(),
       installer: this.installer.facility(),
       audio: this.audio,
+      push: this.push.facilityFor(selfId),
+      statusBar: this.bar.facility(),
+      speechKit: this.speech.facility(),
     }
   }
 }

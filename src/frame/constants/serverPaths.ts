@@ -45,3 +45,15 @@ export const TRAINING_PATHS = {
   submitExam: 'karvo/train/submitExamData',
   officeList: 'karvo/base/office/findOfficeList',
 } as const
+
+/** Hospital server paths of the legacy portal and utilities, below `basePath`. */
+export const LEGACY_PATHS = {
+  /** Report of a tapped push message. */
+  messageClick: 'app/addMsgClick',
+  /** The portal's keep-alive: the session status of the work module. */
+  keepAlive: 'work/getSessionStatus',
+  /** The theme name, read as text. */
+  theme: 'system/config/noway/sysIndexcss?csskey=sys.qiv.appTheme',
+  /** The upload service of the upload button. */
+  upload: 'common/upload.do',
+} as const

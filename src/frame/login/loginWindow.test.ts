@@ -3,7 +3,7 @@ import { setHost, type Host } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { confirmCode, initBasicData, onHospitalConfirmed } from '../globalVar'
 import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, notJson, ok, serverRecord, StartupServers, TIMED_OUT } from '@/frame/testing/fakeHospital'
-import { isAndroid_ios } from './loginRequest'
+import { isAndroid_ios } from './os'
 import { login, loginData, onServerChanged, startLoginWindow, togglePwdType, updateRememberPwd, type LoginModel } from './loginWindow'
 import { encodeUserinfo, type RememberedLogin } from './userinfo'
 
@@ -139,6 +139,21 @@ describe('login replies', () => {
   it('the cipher parameters failing: the alert, no login sent', async () => {
     servers.reply('appSafetyTestingMap', NO_CONNECTION)
     expect(await login(aModel({ username: 'student', password: 'pw|1' }))).toEqual({ kind: 'cipher-failed' })
+    expect(world.dialog).toMatchObject({ text: '获取加密数据失败！', title: '提示' })
+    expect(servers.requestsTo('system/login')).toHaveLength(0)
+  })
+
+  it('the cipher failing to load: the same alert, no login sent', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.doMock('../cipher', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    try {
+      expect(await login(aModel({ username: 'student', password: 'pw|1' }))).toEqual({ kind: 'cipher-failed' })
+    } finally {
+      vi.doUnmock('../cipher')
+    }
+    expect(logged).toHaveBeenCalled()
     expect(world.dialog).toMatchObject({ text: '获取加密数据失败！', title: '提示' })
     expect(servers.requestsTo('system/login')).toHaveLength(0)
   })

@@ -101,7 +101,7 @@ export class MemoryWindows {
       async current() {
         return info(self())
       },
-      reload: async () => void this.reloaded.push(selfId),
+      reload: async (options) => void this.reloaded.push(options?.id ?? selfId),
       async setStyle() {},
       fire: async ({ id, event, payload = {} }: FireOptions) => {
         const target = windows.get(id)

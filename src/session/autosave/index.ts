@@ -1,4 +1,4 @@
-import { getListByParams } from '@/frame/localstore'
+import { getListByParams } from '@/frame/localstore/ops'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
 import { host } from '@/platform'

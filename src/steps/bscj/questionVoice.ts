@@ -5,7 +5,7 @@
 import { defineComponent } from 'vue'
 import { host, type Recorder } from '@/platform'
 import { globalVar } from '@/frame/globalVar'
-import { isAndroid_ios } from '@/frame/login/loginRequest'
+import { isAndroid_ios } from '@/frame/login/os'
 import { fetchSpeechKeys, recognise, recognizerOptions, RECORDING_FOLDER, SAMPLE_RATE, speechToken, TEXT_CONVERSION_FAILED } from './speech'
 
 interface Hold {
