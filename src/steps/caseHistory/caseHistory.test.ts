@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { batchAddData, getListByParams } from '@/frame/localstore'
+import { batchAddData, getListByParams } from '@/frame/localstore/ops'
 import { closeWindows, openWindow, settle } from '@/steps/scene/testWindow'
 import type { PickLine, SectionCode } from './record'
 import editor from './caseHistory.vue'

@@ -1,6 +1,6 @@
 /** The training's medical-record row in `karvo_case_history`, and the window the editor reports to. */
 import type { WindowsFacility } from '@/platform'
-import { batchAddData, batchUpdData, getListByParams } from '@/frame/localstore'
+import { batchAddData, batchUpdData, getListByParams } from '@/frame/localstore/ops'
 import { parseCaseHistoryRow } from '@/session/sessionTypes'
 import { ROW_FIELDS, type TextField } from './record'
 

@@ -4,7 +4,7 @@
  */
 import { host } from '@/platform'
 import { asText } from '@/frame/check'
-import { batchAddData } from '@/frame/localstore'
+import { batchAddData } from '@/frame/localstore/ops'
 import type { SceneSetting } from '@/frame/common/types'
 import { generateUUID } from '@/session/loadCaseInfo'
 import { sceneChoices } from '@/session/navigation'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { batchAddData, getData, getListByParams } from '@/frame/localstore'
+import { batchAddData, getData, getListByParams } from '@/frame/localstore/ops'
 import type { SceneSetting } from '@/frame/common/types'
 import type { MemoryWorld } from '@/platform/memory'
 import { aTreatmentRecord, closeWindows, openWindow, settle, treatmentLists } from './testWindow'

@@ -1,7 +1,8 @@
 /** Test fixtures of the treatment and record windows: a window of a session on the in-memory host. */
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { batchAddData, clearData, getListByParams, type TableName } from '@/frame/localstore'
+import { batchAddData, clearData, getListByParams } from '@/frame/localstore/ops'
+import type { TableName } from '@/frame/localstore'
 import { resetPageGlobals, urlOf } from '@/frame/common/testing'
 import { globalVar } from '@/frame/globalVar'
 import type { MemoryWorld } from '@/platform/memory'
