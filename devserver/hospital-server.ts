@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { hospitals } from './data/hospitals'
 import type { Method, RequestContext, Router } from './router'
 import { contentRoutes } from './content'
+import { OFFICE_LIST_PATH, findOfficeList } from './offices'
 import { readFields, sendJson } from './http'
 import { addSpeechRoutes, configList, SPEECH_API_MOUNT, SPEECH_TOKEN_MOUNT } from './speech'
 import { serveStatic } from './static'
@@ -48,6 +49,7 @@ const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = 
   ['POST', TRAINING_API + PROGRESS_PATHS.saveProgress, saveUserProgress],
   ['POST', TRAINING_API + PROGRESS_PATHS.saveTrainRecord, saveTrainRecord],
   ['POST', TRAINING_API + PROGRESS_PATHS.submitExamData, submitExamData],
+  ['POST', TRAINING_API + OFFICE_LIST_PATH, findOfficeList],
   ...contentRoutes().map(([path, handler]): [Method, string, HospitalHandler] => ['POST', TRAINING_API + path, handler]),
 ]
 

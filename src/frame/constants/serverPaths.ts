@@ -43,6 +43,7 @@ export const TRAINING_PATHS = {
   saveProgress: 'karvo/train/saveUserProgress',
   submitTrain: 'karvo/train/saveTrainRecord',
   submitExam: 'karvo/train/submitExamData',
+  officeList: 'karvo/base/office/findOfficeList',
 } as const
 
 /** Hospital server paths of the legacy portal and utilities, below `basePath`. */

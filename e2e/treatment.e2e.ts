@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { practiceCases } from '../devserver/data/cases'
+import { demoAccount, loginAs, readToast, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+
+const journey = useJourneyApp()
+
+const API = '/hospital/karvoNew/a/'
+const SUBMIT_PATH = `${API}karvo/train/saveTrainRecord`
+
+/** The two-course demo case. */
+const CASE = practiceCases.find((c) => c.courses.length === 2) ?? practiceCases[0]
+
+/** Signs in, starts the two-course demo case and waits for the hub with its content. */
+async function startCase(page: Page): Promise<Frame> {
+  await loginAs(page, demoAccount('student'))
+  const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+  await list.locator('.ct-case', { hasText: CASE?.sick_name ?? '' }).first().click()
+  await list.locator('.ct-detail__start').click()
+  const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
+  await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
+  return hub
+}
+
+interface Seed {
+  step: string
+  oper_list: unknown[]
+}
+
+/**
+ * Writes step records of the other steps into the hub's current course by plain IndexedDB, as
+ * their windows would have saved them.
+ */
+function seedSteps(hub: Frame, seeds: Seed[]): Promise<void> {
+  return hub.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const info = JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { trainId: string; caseInfo: { cur_pathogenesis_id: string; cur_pathogenesis_order: number } }
+        const open = indexedDB.open('karvo')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('karvo_train_detail', 'readwrite')
+          for (const seed of list) {
+            tx.objectStore('karvo_train_detail').put({
+              id: `seed-${seed.step}-${info.caseInfo.cur_pathogenesis_order}`,
+              train_id: info.trainId,
+              step: seed.step,
+              cur_pathogenesis_id: info.caseInfo.cur_pathogenesis_id,
+              cur_pathogenesis_order: info.caseInfo.cur_pathogenesis_order,
+              oper_list: seed.oper_list,
+            })
+          }
+          tx.oncomplete = () => {
+            db.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    seeds,
+  )
+}
+
+const DIAGNOSIS: Seed = { step: 'zd', oper_list: [{ type: 'zd', id: 'K35.9', name: '急性阑尾炎', time: '2024-01-01 10:00:00', supportBasisList: [] }] }
+const FINDINGS: Seed = { step: 'tgjc', oper_list: [{ id: 'f1', parent_id: 'b', examin_name: '体温', examin_ver: '37.8℃', time: '2024-01-01 09:00:00' }, { id: 'f2', parent_id: 'b', examin_name: '麦氏点', examin_ver: '压痛、反跳痛', time: '2024-01-01 09:01:00' }] }
+
+/** The hub's treatment tile, once the course has its diagnosis. */
+async function openTreatment(page: Page, hub: Frame): Promise<Frame> {
+  await seedSteps(hub, [DIAGNOSIS])
+  await hub.locator('.wb-tile[data-step="zl"]').click()
+  const scene = await waitForWindow(page, 'scene_index')
+  await scene.locator('.scene-tile').first().waitFor()
+  return scene
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => (await readToast(page))?.text, { timeout: 5_000 }).toBe(text)
+}
+
+/** Taps the transition text and waits for the hub to hold the next course. */
+async function nextCourse(page: Page, from: Frame, hub: Frame): Promise<void> {
+  await from.locator('#popup_bcqh_content').waitFor()
+  expect(await from.locator('#popup_bcqh_content').textContent()).toContain('腹腔镜阑尾切除术')
+  await from.locator('#popup_bcqh_content').click()
+  await expect.poll(() => hub.evaluate(() => (JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { caseInfo?: { cur_pathogenesis_order?: number } }).caseInfo?.cur_pathogenesis_order), { timeout: 15_000 }).toBe(2)
+  await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
+describe('treatment of a course', () => {
+  it('outpatient treatment: programmes, treatments, summary with a removal, then course 2 by home observation and the submission', async () => {
+    await journey.withPhone(async (page) => {
+      const hub = await startCase(page)
+      const scene = await openTreatment(page, hub)
+      expect(await scene.locator('.scene-tile__name').allTextContents()).toEqual(['门诊治疗', '住院治疗', '回家观察', '转诊'])
+      await scene.locator('[data-scene="mzzl"]').click()
+      await scene.locator('.scene__bar button').click()
+
+      const programme = await waitForWindow(page, 'programme')
+      await waitForWindowClosed(page, 'scene_index')
+      await programme.locator('.pg__row').first().waitFor()
+      expect(await programme.locator('.step-bar__title').textContent()).toBe('门诊治疗')
+      expect((await programme.locator('.pg__ordinal').allTextContents()).slice(0, 3)).toEqual(['01', '02', '03'])
+      await programme.locator('.pg__bar .action-bar__button').click()
+      await toast(page, '请选择治疗方案')
+      await programme.locator('.pg__row', { hasText: '一般治疗' }).click()
+      await programme.locator('.pg__row', { hasText: '药物治疗' }).click()
+      expect(await programme.locator('.pg__count').textContent()).toBe('已选方案：2')
+      await programme.locator('.pg__bar .action-bar__button').click()
+
+      const detail = await waitForWindow(page, 'programmeDetail')
+      await detail.locator('.pd-tab').first().waitFor()
+      await detail.locator('.pd__bar button').click()
+      await toast(page, '请选择具体治疗')
+      await detail.locator('.pd-treat__button', { hasText: '禁食、禁水' }).click()
+      await detail.locator('.pd-treat__button', { hasText: '胃肠减压' }).click()
+      await detail.locator('.pd-tab__button', { hasText: '药物治疗' }).click()
+      await detail.locator('.pd-treat__drugs').first().click()
+      expect(await detail.locator('.pd-drugs__list li').allTextContents()).toEqual(['第三代头孢菌素', '硝基咪唑类'])
+      await detail.locator('.pd-drugs__close').click()
+      await detail.locator('.pd-drugs').waitFor({ state: 'detached' })
+      await detail.locator('.pd-treat__button', { hasText: '头孢曲松联合甲硝唑' }).click()
+      expect(await detail.locator('.pd-tab__button').allTextContents()).toEqual(['一般治疗(2)', '药物治疗(1)'])
+      await detail.locator('.pd__bar button').click()
+
+      const summary = await waitForWindow(page, 'summarize')
+      await summary.locator('.sm-entry').first().waitFor()
+      expect(await summary.locator('.sm__title').textContent()).toBe('您已选择：门诊治疗')
+      expect(await summary.locator('.sm-tab').allTextContents()).toEqual(['全部', '一般治疗', '药物治疗'])
+      await summary.locator('.sm-tab', { hasText: '药物治疗' }).click()
+      await summary.locator('.sm-treat__remove').click()
+      expect(await summary.locator('.sm-tab').allTextContents()).toEqual(['全部', '一般治疗'])
+      expect(await summary.locator('.sm-tab--on').textContent()).toBe('全部')
+      await summary.locator('.sm__foot button').click()
+      await toast(page, '保存成功')
+      await nextCourse(page, summary, hub)
+
+      // Course 2 ends by home observation, which submits the training.
+      const again = await openTreatment(page, hub)
+      await again.locator('[data-scene="hjgc"]').click()
+      await again.locator('.scene__bar button').click()
+      await waitForWindow(page, 'assess', { linked: false, timeout: 15_000 })
+      expect(await journey.app.requestCount(SUBMIT_PATH)).toBe(1)
+    })
+  })
+
+  it('referral to a department from the sorted list, after a step back to the three choices', async () => {
+    await journey.withPhone(async (page) => {
+      const hub = await startCase(page)
+      const scene = await openTreatment(page, hub)
+      await scene.locator('[data-scene="zz"]').click()
+      await scene.locator('.scene__bar button').click()
+      const zz = await waitForWindow(page, 'scene_zz')
+      await waitForWindowClosed(page, 'scene_index')
+      await zz.locator('[data-kind="office"]').click()
+      await zz.locator('.zz__office').first().waitFor()
+      const names = await zz.locator('.zz__office').allTextContents()
+      expect(names[0]).toBe('呼吸内科')
+      await zz.locator('.zz__office', { hasText: '儿科' }).click()
+      await zz.locator('.step-bar__back').click()
+      await zz.locator('[data-kind="office"]').waitFor()
+      await zz.locator('[data-kind="office"]').click()
+      await zz.locator('.zz__office', { hasText: '儿科' }).click()
+      await zz.locator('.zz__bar button').click()
+      await toast(page, '保存成功')
+      await nextCourse(page, zz, hub)
+    })
+  })
+})
+
+describe('medical-record editor', () => {
+  it('fills the examination section from the course, saves it and the hub card shows it', async () => {
+    await journey.withPhone(async (page) => {
+      const hub = await startCase(page)
+      await seedSteps(hub, [FINDINGS])
+      await hub.locator('.wb-patient__card').click()
+      await hub.locator('.case-card__edit').click()
+      const editor = await waitForWindow(page, 'caseHistory')
+      await editor.locator('.ch__foot button:not([disabled])').waitFor()
+      await editor.locator('[data-section="tgjc"] .ch-section__edit').click()
+      await editor.locator('.pick__line', { hasText: '麦氏点' }).click()
+      await editor.locator('.pick__line', { hasText: '体温' }).click()
+      await editor.locator('.pick__confirm').click()
+      expect(await editor.locator('[data-section="tgjc"] textarea').inputValue()).toBe('麦氏点:压痛、反跳痛。体温:37.8℃。')
+      await editor.locator('[data-section="bs"] textarea').fill('转移性右下腹痛')
+      await editor.locator('.ch__foot button').click()
+      await toast(page, '保存成功')
+      await editor.locator('.ch__close').click()
+      await waitForWindowClosed(page, 'caseHistory')
+      await expect.poll(() => hub.locator('[data-section="inspect"] .case-card__text').textContent(), { timeout: 5_000 }).toBe('麦氏点:压痛、反跳痛。体温:37.8℃。')
+      expect(await hub.locator('[data-section="medicalHistory"] .case-card__text').textContent()).toBe('转移性右下腹痛')
+    })
+  })
+})
