@@ -82,6 +82,7 @@ export async function saveTrainRecord(ctx: RequestContext): Promise<unknown> {
   const made = submission(fields, 'train', userId, { caseId: fields.caseId, sessionId: fields.trainId })
   if (typeof made === 'string') return notSubmitted(made)
   submissions(ctx.state).push(made)
+  training.status = '1'
   return submitted
 }
 
