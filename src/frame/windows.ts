@@ -81,7 +81,7 @@ export const WINDOW_TABLE = [
   row('help', `${APP}help`, 'app', { back: { kind: 'help' }, built: false }),
   row('modifyPwd', `${APP}modifyPwd`, 'app', { pageBase: false, built: false }),
   row('wait', `${APP}wait`, 'app', { back: call('backList'), built: false }),
-  row('assess', `${APP}assess`, 'app', { back: call('go_caseTrain'), built: false }),
+  row('assess', `${APP}assess`, 'app', { back: call('go_caseTrain') }),
 
   row('workbench', `${APP}workbench`, 'session', { back: call('backCaseTrain') }),
   row('caseHistory', `${APP}bscj/caseHistory`, 'session', { back: call('save_back'), built: false }),

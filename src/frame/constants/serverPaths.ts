@@ -15,6 +15,7 @@ export const HOSPITAL_PATHS = {
   cipherParameters: 'system/noway/appSafetyTestingMap',
   servicePaths: 'system/noway/appFileUploadPath',
   newVersion: 'system/noway/getNewVersion',
+  modifyPassword: 'system/user/profile/modifyAppPwd',
 } as const
 
 /** Training-API prefix below the hospital server's base address. */
@@ -36,4 +37,10 @@ export const TRAINING_PATHS = {
   saveProgress: 'karvo/train/saveUserProgress',
   submitTrain: 'karvo/train/saveTrainRecord',
   submitExam: 'karvo/train/submitExamData',
+  examList: 'karvo/train/findExamRecordList',
+  startExam: 'karvo/train/startExam',
+  examScoreReady: 'karvo/exam/config/findExamRecordInfo',
+  examRecord: 'karvo/train/findExamRecord',
+  trainRecord: 'karvo/train/findTrainRecord',
+  mineData: 'karvo/frontInterface/findMineData',
 } as const
