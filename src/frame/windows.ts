@@ -76,11 +76,11 @@ export const WINDOW_TABLE = [
   row(LAUNCH_WINDOW.id, LAUNCH_WINDOW.url.replace(/\.html$/, ''), 'app', { pageBase: false, store: true }),
   row('login', `${APP}login`, 'app', { back: QUIT }),
   row('caseTrain', `${APP}caseTrain`, 'home', { back: QUIT, store: true }),
-  row('examine', `${APP}examine`, 'home', { back: QUIT, built: false }),
+  row('examine', `${APP}examine`, 'home', { back: QUIT, store: true }),
   row('mine', `${APP}mine`, 'home', { back: QUIT }),
   row('help', `${APP}help`, 'app', { back: { kind: 'help' }, built: false }),
   row('modifyPwd', `${APP}modifyPwd`, 'app', { pageBase: false, built: false }),
-  row('wait', `${APP}wait`, 'app', { back: call('backList'), built: false }),
+  row('wait', `${APP}wait`, 'app', { back: call('backList'), store: true }),
   row('assess', `${APP}assess`, 'app', { back: call('go_caseTrain') }),
 
   row('workbench', `${APP}workbench`, 'session', { back: call('backCaseTrain') }),

@@ -111,7 +111,7 @@ describe('assessment display rules', () => {
 describe('assessment screen', () => {
   it('asks for the training of the extras and shows the score, the four rows and the radar in reverse step order', async () => {
     const { world, wrapper } = await openAssess(aReply())
-    expect(world.requests.map((r) => [r.url, [...(r as FormPostRequest).form]])).toContainEqual([`${OLD_BASE}karvoNew/a/karvo/train/findTrainRecord`, [['trainId', 'T1'], ['device', 'app']]])
+    expect(world.requests.map((r) => [r.url, [...((r as FormPostRequest).form as Array<[string, string]>)]])).toContainEqual([`${OLD_BASE}karvoNew/a/karvo/train/findTrainRecord`, [['trainId', 'T1'], ['device', 'app']]])
     expect(wrapper.get('[data-score]').text()).toBe('76')
     expect(wrapper.findAll('.as-row').map((r) => r.text())).toEqual(['得分76分/100分', '得分点30个/40个', '患者花费￥480/400', '用时01:02:05'])
     expect(drawn.at(-1)?.map((a) => a.name)).toEqual(['治疗', '最终诊断', '初步诊断', '辅助检查', '实验室检查', '体格检查', '病史采集'])
@@ -121,7 +121,7 @@ describe('assessment screen', () => {
 
   it('asks for the attempt in exam mode', async () => {
     const { world } = await openAssess(aReply(), { train_id: 'S1', stu_exam_id: 'S1', train_mode: 'exam' })
-    expect(world.requests.map((r) => [...(r as FormPostRequest).form])).toContainEqual([['stu_exam_id', 'S1'], ['device', 'app']])
+    expect(world.requests.map((r) => [...((r as FormPostRequest).form as Array<[string, string]>)])).toContainEqual([['stu_exam_id', 'S1'], ['device', 'app']])
   })
 
   it('shows a disabled step\'s result on the radar but no block; blocks start closed and open by their icon', async () => {
