@@ -78,8 +78,8 @@ export const WINDOW_TABLE = [
   row('caseTrain', `${APP}caseTrain`, 'home', { back: QUIT, store: true }),
   row('examine', `${APP}examine`, 'home', { back: QUIT, store: true }),
   row('mine', `${APP}mine`, 'home', { back: QUIT }),
-  row('help', `${APP}help`, 'app', { back: { kind: 'help' }, built: false }),
-  row('modifyPwd', `${APP}modifyPwd`, 'app', { pageBase: false, built: false }),
+  row('help', `${APP}help`, 'app', { back: { kind: 'help' } }),
+  row('modifyPwd', `${APP}modifyPwd`, 'app', { pageBase: false }),
   row('wait', `${APP}wait`, 'app', { back: call('backList'), store: true }),
   row('assess', `${APP}assess`, 'app', { back: call('go_caseTrain') }),
 

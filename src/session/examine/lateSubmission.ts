@@ -1,4 +1,3 @@
-import type { FormFields } from '@/platform'
 import { submissionGroups, type SubmissionGroup } from '../submission'
 import type { CaseHistoryRow, StepRecord } from '../sessionTypes'
 import type { ExamRow } from './replies'
@@ -12,7 +11,7 @@ export function handle_submit_data(records: readonly StepRecord[]): SubmissionGr
  * The late submission's fields: no `passTime`; the medical record with the history under
  * `bl_bscj_bs`, or the empty text without a medical-record row.
  */
-export function lateSubmissionForm(row: ExamRow, groups: SubmissionGroup[], medical: CaseHistoryRow | null): FormFields {
+export function lateSubmissionForm(row: ExamRow, groups: SubmissionGroup[], medical: CaseHistoryRow | null): Array<[string, string]> {
   const medicalRecord = medical
     ? JSON.stringify({ bl_bscj_bs: medical.bscj_bs_content, bl_tgjc: medical.tgjc_jc_content, bl_sysjc: medical.sysjc_content, bl_fzjc: medical.fzjc_content })
     : ''
