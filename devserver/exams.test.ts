@@ -30,8 +30,9 @@ async function allExams(): Promise<ExamRow[]> {
   return (reply.data as { list: ExamRow[] }).list
 }
 
+/** The exam list's late submission: no time used, no medical record. */
 const submitFields = (e: ExamRow) => ({
-  records: '[]', passTime: '60', case_id: String(e.case_id), exam_id: String(e.exam_id), stu_exam_id: String(e.stu_exam_id), medicalRecord: '{}',
+  records: '[]', case_id: String(e.case_id), exam_id: String(e.exam_id), stu_exam_id: String(e.stu_exam_id), medicalRecord: '',
 })
 
 describe('exams and assessments', () => {
@@ -67,7 +68,7 @@ describe('exams and assessments', () => {
     expect(await info()).toMatchObject({ code: 0 })
     expect((await allExams()).find((e) => e.stu_exam_id === late.stu_exam_id)).toMatchObject({ stu_exam_status: '1', score: 0 })
     const record = await call('karvo/train/findExamRecord', { stu_exam_id: String(late.stu_exam_id), device: 'app' })
-    expect(record).toMatchObject({ code: '0', data: { score: 0, pathogenesisList: [{ cur_pathogenesis_id: 'course-appendicitis-1' }, { cur_pathogenesis_id: 'course-appendicitis-2' }] } })
+    expect(record).toMatchObject({ code: '0', data: { score: 0, start_time: expect.stringMatching(/^\d{4}-/), pathogenesisList: [{ cur_pathogenesis_id: 'course-appendicitis-1' }, { cur_pathogenesis_id: 'course-appendicitis-2' }] } })
   })
 
   it('evaluates the seeded submitted training; refuses an open one and another student\'s', async () => {

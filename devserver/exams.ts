@@ -24,7 +24,7 @@ export const EXAM_PATHS = {
 /** How long after a submission the attempt's score is ready. */
 export const SCORE_DELAY_MS = 3000
 
-export const EXAMINER_PASSWORD = '8866'
+export const EXAMINER_PASSWORD = 'kv-5719'
 
 /** One exam of a student with the student's attempt. */
 export interface DemoExam {
@@ -206,7 +206,8 @@ export async function findExamRecord(ctx: RequestContext): Promise<unknown> {
   const sent = e && submissionOf(ctx.state, e.stu_exam_id)
   const c = e && caseOf(e.case_id)
   if (!e || !sent || !c) return { code: '1', msg: '考试记录不存在' }
-  return { code: '0', msg: 'success', data: evaluate(c, sent) }
+  // A late submission took the whole exam time.
+  return { code: '0', msg: 'success', data: evaluate(c, { ...sent, passTime: sent.passTime ?? e.exam_duration * 60 }) }
 }
 
 /** The submission of a training; a seeded submitted training's is made when it is first asked for. */
