@@ -16,6 +16,9 @@ export const WRONG_CREDENTIALS_MESSAGE = '用户名或密码错误'
 export const NO_CIPHER_MESSAGE = '加密参数已失效，请重新登录'
 export const BAD_LOGIN_MESSAGE = '登录参数无效'
 export const NOT_SIGNED_IN_MESSAGE = '未登录或登录已过期'
+export const WRONG_OLD_PASSWORD_MESSAGE = '修改密码失败，旧密码错误'
+export const EMPTY_NEW_PASSWORD_MESSAGE = '新密码不能为空'
+export const PASSWORD_CHANGED_MESSAGE = '修改成功'
 
 interface CipherParams {
   key: string
@@ -85,6 +88,19 @@ const hospitalRoutes: Array<[path: string, handler: HospitalHandler]> = [
     const signedIn: SignedIn = { loginName: account.loginName, token: randomBytes(24).toString('hex') }
     ctx.ensureSession(mount).data.signedIn = signedIn
     return { code: '0', msg: 'success', data: { token: signedIn.token } }
+  }],
+
+  // The demo account's password changes until the stand-ins are reset.
+  ['system/user/profile/modifyAppPwd', async (ctx) => {
+    const fields = await readFields(ctx.req)
+    const account = accountOf(ctx)
+    if (!account) return { status: '0', msg: NOT_SIGNED_IN_MESSAGE }
+    const oldPassword = fields.oldPassword ?? ''
+    const newPassword = fields.newPassword ?? ''
+    if (oldPassword !== account.password) return { status: '0', msg: WRONG_OLD_PASSWORD_MESSAGE }
+    if (newPassword === '') return { status: '0', msg: EMPTY_NEW_PASSWORD_MESSAGE }
+    account.password = newPassword
+    return { status: '1', msg: PASSWORD_CHANGED_MESSAGE }
   }],
 
   ['system/logout', (ctx, mount) => {

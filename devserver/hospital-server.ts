@@ -6,6 +6,8 @@ import { OFFICE_LIST_PATH, findOfficeList } from './offices'
 import { readFields, sendJson } from './http'
 import { addSpeechRoutes, configList, SPEECH_API_MOUNT, SPEECH_TOKEN_MOUNT } from './speech'
 import { serveStatic } from './static'
+import { EXAM_PATHS, findExamRecord, findExamRecordInfo, findExamRecordList, findTrainRecord, startExam } from './exams'
+import { findMineData, MINE_PATH } from './mine'
 import { PROGRESS_PATHS, saveTrainRecord, saveUserProgress, submitExamData } from './progress'
 import { PATIENTS_FOLDER, TRAINING_PATHS, findBlxxInfoListPage, findBlxxQueryModule, getTrainRecordList, startTrain } from './training'
 
@@ -50,6 +52,12 @@ const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = 
   ['POST', TRAINING_API + PROGRESS_PATHS.saveTrainRecord, saveTrainRecord],
   ['POST', TRAINING_API + PROGRESS_PATHS.submitExamData, submitExamData],
   ['POST', TRAINING_API + OFFICE_LIST_PATH, findOfficeList],
+  ['POST', TRAINING_API + EXAM_PATHS.list, findExamRecordList],
+  ['POST', TRAINING_API + EXAM_PATHS.start, startExam],
+  ['POST', TRAINING_API + EXAM_PATHS.scoreReady, findExamRecordInfo],
+  ['POST', TRAINING_API + EXAM_PATHS.examRecord, findExamRecord],
+  ['POST', TRAINING_API + EXAM_PATHS.trainRecord, findTrainRecord],
+  ['POST', TRAINING_API + MINE_PATH, findMineData],
   ...contentRoutes().map(([path, handler]): [Method, string, HospitalHandler] => ['POST', TRAINING_API + path, handler]),
 ]
 

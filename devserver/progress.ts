@@ -64,9 +64,11 @@ function passTimeOf(text: string | undefined): number | undefined {
 function submission(fields: Record<string, string>, mode: Submission['mode'], userId: string, ids: { caseId?: string; sessionId?: string; examId?: string }): Submission | string {
   const records = parseJson(fields.records)
   if (!Array.isArray(records)) return '提交失败：records 格式错误'
-  const medicalRecord = parseJson(fields.medicalRecord)
+  // The late submission of an attempt without a written medical record sends the empty text.
+  const medicalRecord = mode === 'exam' && fields.medicalRecord === '' ? {} : parseJson(fields.medicalRecord)
   if (!isRecord(medicalRecord)) return '提交失败：medicalRecord 格式错误'
-  const passTime = passTimeOf(fields.passTime)
+  // The exam list's late submission of an attempt sends no time used.
+  const passTime = fields.passTime === undefined && mode === 'exam' ? null : passTimeOf(fields.passTime)
   if (passTime === undefined) return '提交失败：passTime 格式错误'
   if (!ids.caseId || !ids.sessionId) return '提交失败：缺少病例或训练'
   return { mode, userId, caseId: ids.caseId, sessionId: ids.sessionId, examId: ids.examId, passTime, records, medicalRecord, at: Date.now() }
@@ -82,6 +84,7 @@ export async function saveTrainRecord(ctx: RequestContext): Promise<unknown> {
   const made = submission(fields, 'train', userId, { caseId: fields.caseId, sessionId: fields.trainId })
   if (typeof made === 'string') return notSubmitted(made)
   submissions(ctx.state).push(made)
+  training.status = '1'
   return submitted
 }
 

@@ -9,7 +9,8 @@ export interface Submission {
   sessionId: string
   /** The exam's id (exams only). */
   examId?: string
-  passTime: number
+  /** Seconds used; null for an exam's late submission, which sends none. */
+  passTime: number | null
   /** The submitted groups of items per course, as sent. */
   records: unknown[]
   medicalRecord: Record<string, unknown>

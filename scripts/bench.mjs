@@ -13,10 +13,19 @@ import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
 import { chromiumArgs, ensureChromium } from './chromium.mjs'
+import { gzipBytes } from './windowSizes.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, '.cache', 'bench')
 const runs = Number(process.env.BENCH_RUNS ?? 7)
+
+// What three windows load: the two that draw a radar and the case list, which draws none.
+const appOut = join(root, '.cache', 'bench-app')
+await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } })
+for (const [id, page] of [['assess', 'newkarvo/assess'], ['mine', 'newkarvo/mine'], ['caseTrain', 'newkarvo/caseTrain']]) {
+  console.log(`${id} ${(gzipBytes(appOut, page) / 1024).toFixed(1)} KB`)
+}
+
 const executablePath = ensureChromium('The benchmarks need Chromium: install it (apt-get install -y chromium) or set KARVO_CHROMIUM.')
 
 await build({

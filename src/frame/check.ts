@@ -21,6 +21,21 @@ export function asText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** A finite number, or a text of one; `fallback` for anything else. */
+export function asNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** The list itself, or an empty list for anything else. */
+export function listOr(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
 /** A stored JSON record, or null when none is stored or it is not a record (reported on the console). */
 export function parseRecord(raw: string | null, key: string): Rec | null {
   if (raw === null) return null

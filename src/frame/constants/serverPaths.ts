@@ -16,6 +16,7 @@ export const HOSPITAL_PATHS = {
   servicePaths: 'system/noway/appFileUploadPath',
   newVersion: 'system/noway/getNewVersion',
   configList: 'system/config/list',
+  modifyPassword: 'system/user/profile/modifyAppPwd',
 } as const
 
 /** Cloud speech service, below its setting addresses (src/frame/settings.ts). */
@@ -44,6 +45,12 @@ export const TRAINING_PATHS = {
   submitTrain: 'karvo/train/saveTrainRecord',
   submitExam: 'karvo/train/submitExamData',
   officeList: 'karvo/base/office/findOfficeList',
+  examList: 'karvo/train/findExamRecordList',
+  startExam: 'karvo/train/startExam',
+  examScoreReady: 'karvo/exam/config/findExamRecordInfo',
+  examRecord: 'karvo/train/findExamRecord',
+  trainRecord: 'karvo/train/findTrainRecord',
+  mineData: 'karvo/frontInterface/findMineData',
 } as const
 
 /** Hospital server paths of the legacy portal and utilities, below `basePath`. */

@@ -21,6 +21,8 @@ export const SERVER_VERSION_KEY = 'karvoServerVersion'
 export const UNSAVED_PROGRESS_KEY = 'karvoUnsavedProgress'
 /** The number of app switches in the running exam, as decimal text. */
 export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
+/** "true" once the student chose "不再提示" on the exam list's time tip; never removed. */
+export const NO_MORE_TIME_TIP_KEY = 'noMoreTimeTip'
 /** Keys the root pages' sign-out removes besides the remembered login. */
 export const ROOT_SIGN_OUT_KEYS = ['currentLzInfo', 'roleNum', 'last_login_tea'] as const
 

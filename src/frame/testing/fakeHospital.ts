@@ -145,6 +145,13 @@ export class FakeHospital {
   }
 }
 
+/** A fake hospital that answers each path of `table` with its reply, and everything else with `fallback`. */
+export function routes(world: MemoryWorld, table: Record<string, Reply>, fallback: Reply = NO_CONNECTION): FakeHospital {
+  const hospital = new FakeHospital(world, { fallback })
+  for (const [path, reply] of Object.entries(table)) hospital.reply(path, reply)
+  return hospital
+}
+
 export const HOSPITAL_A = 'http://a.test/hospital/'
 export const HOSPITAL_B = 'http://b.test/hospital/'
 
