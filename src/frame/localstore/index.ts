@@ -9,7 +9,7 @@ import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY, ensureLocalVersion, localVersion
 export type { TableName } from './schema'
 export type { Row, Criteria } from './rows'
 export { isEmpty } from './rows'
-export { pagination, getDataCount } from './paging'
+export { pagination, getDataCount, filterRows } from './paging'
 export { LOCAL_VERSION_KEY, SERVER_VERSION_KEY } from './version'
 
 /** Outcome of a bulk write: the caller continues either way, and can tell which rows failed. */
@@ -354,4 +354,19 @@ export async function getKarvoDBVersion(): Promise<void> {
   handle.close()
   handle.delete().catch((error: unknown) => console.error('[store] deleting the store failed:', error))
   kv.setItem(LOCAL_VERSION_KEY, String(server))
+}
+
+// Table changes seen by this window
+
+/**
+ * Calls `fn` after every completed write to `table`, by this window or another one (the
+ * engine's own mutation notice, which reaches every window of the origin). Answers the remover.
+ */
+export function onTableChanged(table: TableName, fn: () => void): () => void {
+  const prefix = `idb://${DB_NAME}/${table}/`
+  const listener = (parts: Record<string, unknown>): void => {
+    if (Object.keys(parts).some((part) => part === 'all' || part.startsWith(prefix))) fn()
+  }
+  Dexie.on('storagemutated', listener)
+  return () => Dexie.on.storagemutated.unsubscribe(listener)
 }

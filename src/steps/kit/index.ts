@@ -5,5 +5,7 @@ export { SoundDeck, soundId, type DeckView, type SoundHooks, type SoundView } fr
 export { attachGestures, vGesture, LONG_PRESS_MS, type GestureHandlers } from './gestures'
 export { NO_SOURCE, patientMedia, uploadUrl } from './urls'
 export { clockText } from './clockText'
-export { readStepList, saveStepList } from './stepRecord'
+export { readStepList, saveStepList, saveStepListDone } from './stepRecord'
+export { CatalogueCopy } from './catalogue'
+export { rangeFlag, type RangeFlag } from './rangeFlag'
 export { stepBase, TEXT_DIAGNOSED_NO_FIRST_VISIT } from './stepBase'

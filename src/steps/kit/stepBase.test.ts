@@ -6,7 +6,7 @@ import { emptyContext } from '@/session/loadCaseInfo'
 import { sessionBase } from '@/session/sessionBase'
 import { sessionWorld, useSession } from '@/session/testSession'
 import { stepBase } from './stepBase'
-import { readStepList, saveStepList } from './stepRecord'
+import { readStepList, saveStepList, saveStepListDone } from './stepRecord'
 
 let fixture: PageFixture | undefined
 
@@ -50,5 +50,16 @@ describe('step lists', () => {
     await saveStepList('bscj', [{ id: '1' }, { id: '2' }])
     await flushPromises()
     expect(await readStepList('bscj')).toEqual([{ id: '1' }, { id: '2' }])
+  })
+})
+
+describe('saveStepListDone', () => {
+  it('settles with the list stored, and fails when nothing could be written', async () => {
+    const world = await sessionWorld('firstVisit_summarize')
+    useSession(world)
+    await saveStepListDone('cbzd', [{ id: 'd1' }])
+    expect(await readStepList('cbzd')).toEqual([{ id: 'd1' }])
+    useSession(world, { order: '' })
+    await expect(saveStepListDone('cbzd', [{ id: 'd2' }])).rejects.toThrow('not written')
   })
 })

@@ -15,3 +15,14 @@ export function saveStepList(step: string, list: unknown[]): Promise<void> {
     saveJcxData(session.train_mode, step, list, session.train_id, () => resolve()).catch(reject)
   })
 }
+
+/**
+ * Writes `list` as `saveStepList` does and settles once the write has completed: the read-back
+ * is issued after the write, and the store answers it only then. Fails when the stored list is
+ * not the list written (no current course, a failed write).
+ */
+export async function saveStepListDone(step: string, list: unknown[]): Promise<void> {
+  await saveStepList(step, list)
+  const stored = await readStepList(step)
+  if (JSON.stringify(stored) !== JSON.stringify(list)) throw new Error(`the ${step} step record was not written`)
+}
