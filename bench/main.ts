@@ -3,6 +3,7 @@ import { createMemoryWorld } from '@/platform/memory'
 import { batchAddData, clearData, createDB, getData, getDataCount, initLocalStore, pagination, type TableName } from '@/frame/localstore'
 import { CATALOGUE_FILTER, makeDataset } from './dataset'
 import { deleteRaw, openRaw, rawAdd, rawClear, rawGetAll } from './raw'
+import { dictionaryNextPage } from './dictionary'
 
 export interface Figure {
   name: string
@@ -79,6 +80,7 @@ async function run({ runs = 7 } = {}): Promise<Figure[]> {
     )
   }
   figures.push({ name: 'catalogue page', kind: 'ms', value: median(pageTimes) })
+  figures.push({ name: 'disease dictionary next page (window copy / whole read)', kind: 'ratio', value: await dictionaryNextPage(runs, timed, median) })
   raw.close()
   return figures
 }

@@ -23,7 +23,7 @@ const anEntry = (id: string, type = 'cbzd', evidence: DiagnosisEntry['supportBas
 const withEvidence = (id: string, type = 'cbzd') =>
   anEntry(id, type, [{ type: 'tgjc', id: 't1', name: '压痛:右下腹' }, { type: 'bscj', id: 'q1', name: '腹痛12小时' }, { type: 'bscj', id: 'q2', name: '恶心' }])
 
-async function storedIds(step: string, mode = 'train'): Promise<string[]> {
+async function storedIds(step: string, mode = 'train'): Promise<unknown[]> {
   const rows = await getListByParams(mode === 'exam' ? 'karvo_exam_detail' : 'karvo_train_detail', { step })
   return ((rows[0]?.oper_list ?? []) as DiagnosisEntry[]).map((e) => e.id)
 }
