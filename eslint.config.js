@@ -23,4 +23,16 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // Page code reaches the store through its operations module: the store itself (Dexie with it)
+    // is loaded only by the boot of the windows that open it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/**/test*.ts', 'src/frame/boot.ts', 'src/frame/localstore/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@/frame/localstore', message: 'Import the store operations from @/frame/localstore/ops.', allowTypeImports: true }] },
+      ],
+    },
+  },
 )

@@ -1,9 +1,9 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { resourceWorker, updateDefines } from './src/platform/installer/vite-plugin.ts'
+import { resourceWorker, updateDefines } from './build/vite-plugin.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const projectRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -22,17 +22,34 @@ function pageEntries(dir: string, out: Record<string, string> = {}): Record<stri
   return out
 }
 
+/** The font's stylesheets name each subset as WOFF2 and WOFF; every browser the app runs in reads WOFF2. */
+function woff2Only(): Plugin {
+  return {
+    name: 'karvo:woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [vue(), resourceWorker(projectRoot)],
+  plugins: [woff2Only(), vue(), resourceWorker(projectRoot)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),
+    __SPEECH_TOKEN_SERVER__: JSON.stringify(process.env.KARVO_SPEECH_TOKEN_SERVER ?? ''),
+    __SPEECH_API_SERVER__: JSON.stringify(process.env.KARVO_SPEECH_API_SERVER ?? ''),
     // The maker's pages linked from the first-start consent prompt; empty: the built-in defaults.
     __MAKER_PRIVACY_POLICY_URL__: JSON.stringify(process.env.KARVO_PRIVACY_POLICY_URL ?? ''),
     __MAKER_USER_AGREEMENT_URL__: JSON.stringify(process.env.KARVO_USER_AGREEMENT_URL ?? ''),
+    // The legacy pages: the theme choice and the developer chooser's cards.
+    __FRAME_SWITCH__: JSON.stringify(process.env.KARVO_FRAME_SWITCH ?? ''),
+    __CHOOSER_APPS__: JSON.stringify(process.env.KARVO_CHOOSER_APPS ?? ''),
     ...updateDefines(projectRoot),
   },
   build: {
@@ -42,6 +59,10 @@ export default defineConfig({
     // Font subsets stay files of their own, fetched only for the glyphs a page shows, never
     // inlined into the stylesheets.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: { input: pageEntries(appRoot) },
+    rollupOptions: {
+      input: pageEntries(appRoot),
+      // The font's stylesheet is one file that the shell and every window share.
+      output: { codeSplitting: { groups: [{ name: 'font', test: /[\\/]platform[\\/]font\.ts$|[\\/]@fontsource[\\/]/ }] } },
+    },
   },
 })

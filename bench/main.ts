@@ -4,6 +4,7 @@ import { batchAddData, clearData, createDB, getData, getDataCount, initLocalStor
 import { CATALOGUE_FILTER, makeDataset } from './dataset'
 import { deleteRaw, openRaw, rawAdd, rawClear, rawGetAll } from './raw'
 import { dictionaryNextPage } from './dictionary'
+import { median } from './median'
 
 export interface Figure {
   name: string
@@ -13,12 +14,6 @@ export interface Figure {
 
 declare global {
   var runBench: ((options?: { runs?: number }) => Promise<Figure[]>) | undefined
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {

@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { hospitals } from './data/hospitals'
 import type { Method, RequestContext, Router } from './router'
 import { contentRoutes } from './content'
-import { sendJson } from './http'
+import { readFields, sendJson } from './http'
+import { addSpeechRoutes, configList, SPEECH_API_MOUNT, SPEECH_TOKEN_MOUNT } from './speech'
 import { serveStatic } from './static'
 import { PROGRESS_PATHS, saveTrainRecord, saveUserProgress, submitExamData } from './progress'
 import { PATIENTS_FOLDER, TRAINING_PATHS, findBlxxInfoListPage, findBlxxQueryModule, getTrainRecordList, startTrain } from './training'
@@ -39,6 +40,7 @@ const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = 
     fileUploadPath: ctx.origin + FILE_SERVER_MOUNT,
     semanticAnalysisPath: ctx.origin + SEMANTIC_MOUNT,
   })],
+  ['POST', 'system/config/list', async (ctx) => configList(await readFields(ctx.req))],
   ['POST', TRAINING_API + TRAINING_PATHS.queryModule, findBlxxQueryModule],
   ['POST', TRAINING_API + TRAINING_PATHS.caseList, findBlxxInfoListPage],
   ['POST', TRAINING_API + TRAINING_PATHS.records, getTrainRecordList],
@@ -56,11 +58,12 @@ export function addHospitalRoutes(router: Router): void {
   // The app joins the file-server address (ending in "/") and "/upload/…", so runs of "/" count as one.
   router.get(FILE_SERVER_MOUNT + '*', (ctx) =>
     serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(FILE_SERVER_MOUNT.length - 1).replace(/\/{2,}/g, '/')))
+  addSpeechRoutes(router, SEMANTIC_MOUNT)
   router.get(APP_PATIENTS_MOUNT + '*', (ctx) =>
     serveStatic(MEDIA_ROOT, ctx.req, ctx.res, ctx.url.pathname.slice(APP_PATIENTS_MOUNT.length - PATIENTS_FOLDER.length - 1)))
 }
 
 /** Path prefixes the stand-ins own; unknown paths below them answer a JSON 404, not the app. */
 export function standInPrefixes(): string[] {
-  return [...new Set(hospitals.map((h) => h.mount)), FILE_SERVER_MOUNT, SEMANTIC_MOUNT]
+  return [...new Set(hospitals.map((h) => h.mount)), FILE_SERVER_MOUNT, SEMANTIC_MOUNT, SPEECH_TOKEN_MOUNT + '/', SPEECH_API_MOUNT + '/']
 }

@@ -7,6 +7,7 @@ import { addAccountRoutes } from './account'
 import { CONFIG_SERVER_MOUNT, addConfigServerRoutes } from './config-server'
 import { TestControls, parseFailureMode } from './controls'
 import { addHospitalRoutes, standInPrefixes } from './hospital-server'
+import { addLegacyRoutes, setTheme } from './legacy'
 import { BadRequest, appendSetCookie, parseCookies, readJson, sendJson, sendText } from './http'
 import { Router, type RequestContext } from './router'
 import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from './sessions'
@@ -51,6 +52,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addAgreementRoutes(router)
   addHospitalRoutes(router)
   addAccountRoutes(router)
+  addLegacyRoutes(router)
   addUpdateRoutes(router, { testControls: !!options.testControls })
   const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes(), PACKAGES_MOUNT]
   let ownOrigin = ''
@@ -190,6 +192,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return
       case 'agreements':
         sendJson(res, 200, { ok: true, texts: setAgreements(state, body) })
+        return
+      case 'theme':
+        sendJson(res, 200, { ok: true, theme: setTheme(state, body) })
         return
       default:
         sendJson(res, 404, { error: 'no such control' })

@@ -25,7 +25,7 @@ const chromium = ensureChromium(
 // build tool's one-build-per-project lock is bypassed and several runs can build at once.
 const dist = join(root, '.cache', `e2e-dist-${process.pid}`)
 mkdirSync(dist, { recursive: true })
-const env = { ...process.env, KARVO_CHROMIUM: chromium, KARVO_E2E: '1', KARVO_E2E_DIST: dist }
+const env = { ...process.env, KARVO_CHROMIUM: chromium, KARVO_E2E: '1', KARVO_FRAME_SWITCH: process.env.KARVO_FRAME_SWITCH ?? 'cloud', KARVO_E2E_DIST: dist }
 let status
 try {
   status = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], env)

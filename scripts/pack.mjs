@@ -11,8 +11,9 @@ import { register } from 'tsx/esm/api'
 
 register()
 const root = fileURLToPath(new URL('..', import.meta.url))
-const { packFiles, readTree, signingKey } = await import('../src/platform/installer/pack.ts')
-const { updatePublicKey } = await import('../src/platform/installer/devkey.ts')
+const { packFiles, readTree, signingKey } = await import('../build/pack.ts')
+const { updatePublicKey } = await import('../build/devkey.ts')
+const { WORKER_FILE } = await import('../src/platform/installer/types.ts')
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -33,7 +34,7 @@ if (!existsSync(join(values.dist, 'newkarvo', 'index.html'))) {
 }
 try {
   const publicKey = updatePublicKey(root)
-  const worker = join(values.dist, 'sw.js')
+  const worker = join(values.dist, WORKER_FILE)
   if (existsSync(worker) && !readFileSync(worker, 'utf8').includes(publicKey)) {
     console.warn('warning: dist/ was built with another update key; an app built from it will refuse this package')
   }

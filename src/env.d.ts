@@ -2,6 +2,8 @@
 
 /** Address of the configuration server, set at build time (empty: same origin as the app). */
 declare const __CONFIG_SERVER__: string
+declare const __SPEECH_TOKEN_SERVER__: string
+declare const __SPEECH_API_SERVER__: string
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

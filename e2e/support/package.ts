@@ -1,8 +1,9 @@
 import type { Frame } from 'playwright-core'
-import { packFiles, readTree, signingKey } from '../../src/platform/installer/pack'
+import { packFiles, readTree, signingKey } from '../../build/pack'
+import { LAUNCH_WINDOW } from '../../src/platform/manifest'
 import { DIST_DIR, REPO_ROOT } from './app'
 
-const LAUNCH_PAGE = 'newkarvo/index.html'
+const LAUNCH_PAGE = LAUNCH_WINDOW.url
 
 /**
  * The build under test as a resource package of `version`, its launch page carrying

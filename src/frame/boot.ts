@@ -7,11 +7,11 @@
  * root pages through `bootWindow` here. The script's imports run in their order, each to its end,
  * before the boot call.
  */
+import '@/platform/font'
 import './page.css'
 import { createApp, type App, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { host, setHost } from '@/platform'
 import { createBrowserHost } from '@/platform/browser'
-import { createDB, initLocalStore } from '@/frame/localstore'
 import { common } from './common/common'
 import { setPageModel } from './common/model'
 import { tips } from './common/tips'
@@ -54,10 +54,13 @@ export async function startPage(
   start: PageStart = {},
 ): Promise<ComponentPublicInstance> {
   const entry = entryOf(id)
+  // The store, Dexie with it, is loaded only by the windows that open it, while the runtime links up.
+  const store = entry.store ? import('@/frame/localstore') : undefined
   if (entry.pageBase) tips()
   await host().app.ready()
   if (entry.pageBase) await host().windows.setStyle({ popGesture: 'none' })
-  if (entry.store) {
+  if (store) {
+    const { createDB, initLocalStore } = await store
     initLocalStore()
     createDB()
   }

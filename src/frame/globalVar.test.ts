@@ -12,11 +12,11 @@ import {
   resetHospitalCode,
   type CodePopupModel,
 } from './globalVar'
-import { FakeServers, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from './login/fakeHospital'
+import { HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord, StartupServers } from '@/frame/testing/fakeHospital'
 import { encodeUserinfo } from './login/userinfo'
 
 let world: MemoryWorld
-let servers: FakeServers
+let servers: StartupServers
 
 const PATHS = 'system/noway/appFileUploadPath'
 
@@ -28,7 +28,7 @@ beforeEach(() => {
   world = createMemoryWorld()
   world.addWindow('login', 'login.html')
   setHost(world.hostFor('login'))
-  servers = new FakeServers(world)
+  servers = new StartupServers(world)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
@@ -59,7 +59,7 @@ describe('initBasicData', () => {
     ['lacks a field', ok({ fileUploadPath: 'http://files.test/' })],
   ])('leaves the paths absent when the request %s, and asks again next time', async (_what, reply) => {
     world.kv.setItem('ctx', JSON.stringify(serverRecord()))
-    servers.replies.set(PATHS, reply)
+    servers.reply(PATHS, reply)
     await initBasicData()
     expect(world.kv.getItem('serviceUploadPath')).toBeNull()
     expect(globalVar.serviceUploadPath).toBe('')
@@ -115,7 +115,7 @@ describe('hospital-code popup', () => {
     ['answering no list', ok({ status: true })],
   ])('a configuration server %s alerts; popup and record unchanged', async (_what, reply) => {
     world.kv.setItem('ctx', JSON.stringify(serverRecord()))
-    servers.replies.set('getAppFrameConfigByCode', reply)
+    servers.reply('getAppFrameConfigByCode', reply)
     const model = popup('other')
     await confirmCode(model)
     expect(world.dialog).toMatchObject({ text: '医院编码服务器连接失败！' })
@@ -140,7 +140,7 @@ describe('hospital-code popup', () => {
   })
 
   it('an empty list changes nothing', async () => {
-    servers.replies.set('getAppFrameConfigByCode', ok([]))
+    servers.reply('getAppFrameConfigByCode', ok([]))
     const model = popup('demo')
     await confirmCode(model)
     expect(model.commonCodeData.switch).toBe(true)
@@ -198,7 +198,7 @@ describe('sign-out and logout', () => {
   })
 
   it('a failed sign-out toasts and opens nothing; the storage stays cleared', async () => {
-    servers.replies.set('system/logout', NO_CONNECTION)
+    servers.reply('system/logout', NO_CONNECTION)
     await resetHospitalCode()
     expect(world.toasts).toEqual([{ text: '请求服务器失败，请联系管理员！' }])
     expect(world.opened).toEqual([])
@@ -217,7 +217,7 @@ describe('sign-out and logout', () => {
   })
 
   it('a failed logout keeps the token and toasts', async () => {
-    servers.replies.set('system/logout', NO_CONNECTION)
+    servers.reply('system/logout', NO_CONNECTION)
     await logut()
     expect(world.protectedStore.map.get('TokenAuthorization')).toBe('tok')
     expect(world.kv.getItem('userBasicInfo')).toBeNull()

@@ -57,7 +57,7 @@ describe('window table', () => {
     ['scene_zz', { kind: 'call', methods: ['scene_zz_back'] }],
     ['caseHistory', { kind: 'call', methods: ['save_back'] }],
     ['404', { kind: 'none' }],
-    ['bcHistory', { kind: 'none' }],
+    ['bcHistory', { kind: 'call', methods: ['back'] }],
     [LAUNCH_ID, { kind: 'none' }],
   ])('back on %s', (id, action) => {
     expect(backActionFor(id)).toEqual(action)

@@ -86,8 +86,8 @@ export const WINDOW_TABLE = [
   row('workbench', `${APP}workbench`, 'session', { back: call('backCaseTrain') }),
   row('caseHistory', `${APP}bscj/caseHistory`, 'session', { back: call('save_back'), built: false }),
   row('diagnosis', `${APP}bscj/diagnosis`, 'session', { back: call('delOtherPage', 'back_workbench') }),
-  row('bscj_index', `${APP}bscj/index`, 'session', { back: BACK_WORKBENCH, built: false }),
-  row('tgjc_index', `${APP}tgjc/index`, 'session', { back: BACK_WORKBENCH, built: false }),
+  row('bscj_index', `${APP}bscj/index`, 'session', { back: BACK_WORKBENCH }),
+  row('tgjc_index', `${APP}tgjc/index`, 'session', { back: BACK_WORKBENCH }),
   row('firstVisit_basis', `${APP}firstVisit/basis`, 'session', { back: BACK }),
   row('firstVisit_index', `${APP}firstVisit/index`, 'session', { back: BACK }),
   row('firstVisit_summarize', `${APP}firstVisit/summarize`, 'session', { back: BACK }),
@@ -101,6 +101,7 @@ export const WINDOW_TABLE = [
   row('programmeDetail', `${APP}scene/programmeDetail`, 'session', { back: BACK, built: false }),
   row('summarize', `${APP}scene/summarize`, 'session', { back: BACK, built: false }),
   row('scene_zz', `${APP}scene/zz`, 'session', { back: call('scene_zz_back'), examPage: false, built: false }),
+  row('bcHistory', `${APP}bcHistory`, 'session', { back: BACK, examPage: false }),
 
   row('404', '404', 'root'),
   row('500', '500', 'root'),
@@ -109,6 +110,12 @@ export const WINDOW_TABLE = [
   row('privacypolicy', 'privacypolicy', 'root'),
   row('useragreement', 'useragreement', 'root'),
   row('barcode_scan.html', 'barcode_scan', 'root'),
+  row('403', '403', 'root'),
+  row('error', 'error', 'root'),
+  row('noCly', 'noCly', 'root'),
+  row('noFuncMenu', 'noFuncMenu', 'root'),
+  row('indexMain', 'legacy/index', 'root'),
+  row('_index', 'legacy/_index', 'root'),
 ] as const
 
 export type WindowId = (typeof WINDOW_TABLE)[number]['id']

@@ -5,13 +5,16 @@ import { createBrowserDownloads } from './downloads/browser'
 import { setHost, type Host } from './host'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserInstaller } from './installer/browser'
+import { createBrowserPush } from './push/browser'
 import { connectShell } from './shell/client'
+import { createBrowserSpeechKit } from './speechKit/browser'
+import { createBrowserStatusBar } from './statusBar/browser'
 import { createBrowserStorage } from './storage/browser'
 import { createBrowserWindows } from './windows/browser'
 
 declare global {
   /**
-   * The host of this window once `installBrowserHost` has run; for browser journeys and for
+   * The host of this window once `createBrowserHost` has run; for browser journeys and for
    * debugging from the console. App code uses `host()` from '@/platform' instead.
    */
   var __karvoHost: Host | undefined
@@ -30,6 +33,9 @@ export function createBrowserHost(win: Window): Host {
     downloads: createBrowserDownloads(win),
     installer,
     audio: createBrowserAudio(win),
+    push: createBrowserPush(link),
+    statusBar: createBrowserStatusBar(link),
+    speechKit: createBrowserSpeechKit(),
   }
   ;(win as Window & { __karvoHost?: Host }).__karvoHost = made
   return made

@@ -1,11 +1,14 @@
-import type { AppFacility } from './app/types'
-import type { AudioFacility } from './audio/types'
-import type { DialogsFacility } from './dialogs/types'
-import type { DownloadsFacility } from './downloads/types'
-import type { HttpFacility } from './http/types'
-import type { InstallerFacility } from './installer/types'
-import type { StorageFacility } from './storage/types'
-import type { WindowsFacility } from './windows/types'
+import type { AppFacility } from './app'
+import type { AudioFacility } from './audio'
+import type { DialogsFacility } from './dialogs'
+import type { DownloadsFacility } from './downloads'
+import type { HttpFacility } from './http'
+import type { InstallerFacility } from './installer'
+import type { PushFacility } from './push'
+import type { SpeechKitFacility } from './speechKit'
+import type { StatusBarFacility } from './statusBar'
+import type { StorageFacility } from './storage'
+import type { WindowsFacility } from './windows'
 
 /** Everything a page uses of the phone runtime. */
 export interface Host {
@@ -17,6 +20,10 @@ export interface Host {
   downloads: DownloadsFacility
   installer: InstallerFacility
   audio: AudioFacility
+  /** Tapped push messages (a browser has no push service; the shell offers a test control). */
+  push: PushFacility
+  statusBar: StatusBarFacility
+  speechKit: SpeechKitFacility
 }
 
 let installed: Host | undefined

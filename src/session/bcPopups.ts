@@ -4,7 +4,6 @@
  * view element, then hidden and reused; a tap answers only the showing it belongs to.
  */
 import { session } from '@/session/sessionGlobals'
-import { sanitizeHtml } from '@/frame/sanitize'
 import { loadJcxData } from './loadCaseInfo'
 import type { StepRecord } from './sessionTypes'
 
@@ -34,7 +33,7 @@ const BOX = 'background:#fff;border-radius:10px;width:82%;max-height:70%;overflo
 const BUTTON = 'flex:1;padding:10px 0;border:0;border-radius:6px;font-size:15px'
 
 /** The callbacks of the current showing of each popup. */
-const current: { tip?: { cancel: () => void; reuse: () => void }; transition?: () => void } = {}
+const current: { tip?: { cancel: () => void; reuse: () => void }; transition?: () => void; showing?: object } = {}
 
 function tipPopup(): HTMLElement {
   const existing = document.getElementById('popup_zdTip')
@@ -103,8 +102,12 @@ export const bcPopupMethods = {
     popup.style.display = 'flex'
   },
 
-  /** Shows the course-transition text (server markup, sanitised); a tap on it runs `fn`, which closes it. */
-  open_bc_popup(this: PopupModel, text: string, fn: () => void): void {
+  /**
+   * Shows the course-transition text (server markup, sanitised); a tap on it runs `fn`, which
+   * closes it. The sanitiser is loaded with the first showing; a later showing replaces one
+   * still waiting for it.
+   */
+  async open_bc_popup(this: PopupModel, text: string, fn: () => void): Promise<void> {
     let popup = document.getElementById('popup_bcqh')
     if (!popup) {
       popup = el('div', { id: 'popup_bcqh', class: 'popup-bcqh', style: `${BACKDROP};display:none` })
@@ -113,9 +116,12 @@ export const bcPopupMethods = {
       popup.append(content)
       root().append(popup)
     }
+    current.transition = fn
+    const showing = (current.showing = {})
+    const { sanitizeHtml } = await import('@/frame/sanitize')
+    if (current.showing !== showing) return
     const content = document.getElementById('popup_bcqh_content')
     if (content) content.innerHTML = sanitizeHtml(typeof text === 'string' ? text : '')
-    current.transition = fn
     popup.style.display = 'flex'
   },
 }

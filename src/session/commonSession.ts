@@ -2,7 +2,7 @@
  * The session operations of the page base `common`. They are Options-API methods: `this` is the
  * model of the window that runs them; the session comes from the window's context.
  */
-import { getListByParams } from '@/frame/localstore'
+import { getListByParams } from '@/frame/localstore/ops'
 import { session } from './sessionGlobals'
 import { parseCaseHistoryRow, parseExamRow, parseTrainingRow, PROGRESS_STEPS, tablesFor, toCourseOrder, type ProgressStep, type StepRecord } from './sessionTypes'
 import { readStepRecords } from './stepRecords'

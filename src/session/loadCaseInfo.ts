@@ -2,7 +2,7 @@
  * The session context of a window (filled from the stored session record "blxlInfo") and the
  * step-record operations every step screen uses.
  */
-import { batchAddData, batchDelDataByParam, batchUpdData } from '@/frame/localstore'
+import { batchAddData, batchDelDataByParam, batchUpdData } from '@/frame/localstore/ops'
 import { session } from './sessionGlobals'
 import { host, randomUuid } from '@/platform'
 import { SESSION_RECORD_KEY } from '@/frame/constants'

@@ -4,7 +4,8 @@
  */
 import { host } from '@/platform'
 import { muiOpenWindow } from '@/frame/common/opener'
-import { getListByParams, type Row } from '@/frame/localstore'
+import { getListByParams } from '@/frame/localstore/ops'
+import type { Row } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
 import { windowTarget, type WindowId } from '@/frame/windows'
 import { TEXT_CANNOT_DIAGNOSE } from './workbench/constants'

@@ -54,6 +54,8 @@ describe('save queue of the store change notices', () => {
     session.train_mode = mode
     session.isSaveProgress = withQueue ? saveQueue() : undefined
     for (const table of tables) checkUpdateTable(table as TableName)
+    // Every notice fired and delivered before the queue is read.
+    await vi.waitFor(() => expect(world.firedAt(HUB, 'listener_checkUpdateTable')).toHaveLength(tables.length))
     await settle()
     expect(session.isSaveProgress?.curUpdateTable ?? []).toEqual(queued)
   })

@@ -10,7 +10,10 @@ export function onChangeNotice(payload: EventPayload): void {
   if (!session.train_mode || !queue) return
   if (session.train_mode !== 'train') return
   if (!queue.checkUpdateTable.includes(table)) return
-  if (!queue.curUpdateTable.includes(table)) queue.curUpdateTable.push(table)
+  if (!queue.curUpdateTable.includes(table)) {
+    queue.curUpdateTable.push(table)
+    queue.changed?.()
+  }
 }
 
 /** Takes the store's change notices of this window into its save queue. */

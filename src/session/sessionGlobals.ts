@@ -19,6 +19,8 @@ export interface SaveQueue {
   pathogenesis: readonly string[]
   /** The request being built. */
   params: Record<string, unknown>
+  /** Called after the change listener queued a table. */
+  changed?: () => void
 }
 
 export interface SessionGlobals {

@@ -1,4 +1,5 @@
-import { getListByParams, type Criteria } from '@/frame/localstore'
+import { getListByParams } from '@/frame/localstore/ops'
+import type { Criteria } from '@/frame/localstore'
 import { parseStepRecord, tablesFor, type StepRecord } from './sessionTypes'
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { agreementFromReply, agreementPage, type AgreementKind } from '.'
-import { CONFIG, noConnection, noticeWorld, ok, routes } from '@/frame/notice/testWorld'
+import { CONFIG, noticeWorld } from '@/frame/notice/testWorld'
+import { FakeHospital, NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
 
 const PATH = '/appframe/config/tSysAppFrame/findforumCodeList'
 const texts = { privacypolicy: '<p>隐私<b>政策</b></p>', useragreement: '<p>用户协议</p>' }
@@ -21,7 +22,7 @@ describe('agreement reply', () => {
 
 async function openAgreement(kind: AgreementKind, reply = ok({ rows: [texts] })) {
   const world = noticeWorld(kind, { curHospitalPath: CONFIG })
-  routes(world, { [PATH]: reply })
+  new FakeHospital(world).reply(PATH, reply)
   const wrapper = mount(agreementPage(kind))
   await flushPromises()
   return { world, wrapper, area: wrapper.get('.agreement__text') }
@@ -59,7 +60,7 @@ describe('agreement windows', () => {
 
   it.each([
     ['no rows', ok({ rows: [] })],
-    ['a failure', noConnection],
+    ['a failure', NO_CONNECTION],
   ])('%s leaves the area empty', async (_label, reply) => {
     const { wrapper, area } = await openAgreement('useragreement', reply)
     expect(area.html()).toBe('<main class="agreement__text"></main>')

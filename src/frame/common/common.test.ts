@@ -92,10 +92,10 @@ describe('commonMuiBack', () => {
   })
 
   it('on a window in no list does nothing', async () => {
-    const { world } = mountPage('bcHistory', {}, { open: ['workbench'] })
-    world.pressBack('bcHistory')
+    const { world } = mountPage('nowhere', {}, { open: ['workbench'] })
+    world.pressBack('nowhere')
     await flushPromises()
-    expect(world.windows.has('bcHistory')).toBe(true)
+    expect(world.windows.has('nowhere')).toBe(true)
     expect([world.fired, world.dialogs, world.closed]).toEqual([[], [], []])
   })
 

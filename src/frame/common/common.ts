@@ -5,7 +5,7 @@ import caseHistory from '../components/caseHistory.vue'
 import commonCode from '../components/commonCode.vue'
 import { EVENT_RELOAD_EXAMS, EVENT_RELOAD_TRAIN_RECORDS, EVENT_UPDATE_TRAIN_DATA, USER_BASIC_INFO_KEY } from '../constants'
 import { parseRecord } from '../check'
-import { askQuit, backActionFor, EXAM_PAGE_IDS } from '../windows'
+import { askQuit, backActionFor, EXAM_PAGE_IDS, windowTarget } from '../windows'
 import { loadCssFileW } from './loaders'
 import { callPageMethod, setPageModel } from './model'
 import { muiOpenWindow, type OpenWindowRequest } from './opener'
@@ -100,6 +100,11 @@ export const common = defineComponent({
 
     muiOpenWindow(obj: OpenWindowRequest): Promise<void> {
       return muiOpenWindow(obj)
+    },
+
+    /** Opens the course-history viewer anew. */
+    open_bcHistory(): Promise<void> {
+      return muiOpenWindow({ ...windowTarget('bcHistory'), refresh: true, params: {} })
     },
 
     /** The runtime's default back action: closes this window. */

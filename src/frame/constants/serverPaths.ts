@@ -15,6 +15,13 @@ export const HOSPITAL_PATHS = {
   cipherParameters: 'system/noway/appSafetyTestingMap',
   servicePaths: 'system/noway/appFileUploadPath',
   newVersion: 'system/noway/getNewVersion',
+  configList: 'system/config/list',
+} as const
+
+/** Cloud speech service, below its setting addresses (src/frame/settings.ts). */
+export const SPEECH_PATHS = {
+  token: '/oauth/2.0/token',
+  recognition: '/server_api',
 } as const
 
 /** Training-API prefix below the hospital server's base address. */
@@ -36,4 +43,16 @@ export const TRAINING_PATHS = {
   saveProgress: 'karvo/train/saveUserProgress',
   submitTrain: 'karvo/train/saveTrainRecord',
   submitExam: 'karvo/train/submitExamData',
+} as const
+
+/** Hospital server paths of the legacy portal and utilities, below `basePath`. */
+export const LEGACY_PATHS = {
+  /** Report of a tapped push message. */
+  messageClick: 'app/addMsgClick',
+  /** The portal's keep-alive: the session status of the work module. */
+  keepAlive: 'work/getSessionStatus',
+  /** The theme name, read as text. */
+  theme: 'system/config/noway/sysIndexcss?csskey=sys.qiv.appTheme',
+  /** The upload service of the upload button. */
+  upload: 'common/upload.do',
 } as const

@@ -17,6 +17,8 @@ export const THEME_KEY = 'commontheme'
 export const CONSENT_KEY = 'is_consent_agreement'
 export const LOCAL_VERSION_KEY = 'indexedDBKarvoVersion'
 export const SERVER_VERSION_KEY = 'karvoServerVersion'
+/** Per training id, the progress tables the server has not confirmed yet (JSON). */
+export const UNSAVED_PROGRESS_KEY = 'karvoUnsavedProgress'
 /** The number of app switches in the running exam, as decimal text. */
 export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
 /** Keys the root pages' sign-out removes besides the remembered login. */
@@ -28,3 +30,7 @@ export const USERINFO_KEY = 'userinfo'
 export const TOKEN_KEY = 'TokenAuthorization'
 /** Protected storage: the examiner password of the running exam. */
 export const EXAMINER_PASSWORD_KEY = 'preventionCheatPsw'
+/** Protected storage: the speech service's access token. */
+export const SPEECH_TOKEN_KEY = 'access_token'
+/** Protected storage: when that token runs out, in ms since the epoch (decimal text). */
+export const SPEECH_TOKEN_EXPIRY_KEY = 'expires_in'

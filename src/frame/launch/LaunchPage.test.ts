@@ -2,23 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { host, setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
-import { FakeServers, ok, serverRecord } from '../login/fakeHospital'
+import { ok, serverRecord, StartupServers } from '@/frame/testing/fakeHospital'
 import { encodeUserinfo } from '../login/userinfo'
 import LaunchPage from './LaunchPage.vue'
 
 let world: MemoryWorld
-let servers: FakeServers
+let servers: StartupServers
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   world = createMemoryWorld()
   setHost(world.hostFor('com.qiv.karvo'))
-  servers = new FakeServers(world)
+  servers = new StartupServers(world)
   world.kv.setItem('ctx', JSON.stringify(serverRecord()))
   world.protectedStore.map.set('userinfo', encodeUserinfo(serverRecord().base_path, {
     username: 'two', password: 'pw', pushid: '', token: '', clientid: '', appid: '', appkey: '',
   }))
-  servers.replies.set('system/noway/getNewVersion', ok({ status: 0 }))
+  servers.reply('system/noway/getNewVersion', ok({ status: 0 }))
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -68,13 +68,10 @@ describe('launch window', () => {
   })
 
   it('shows "正在连接服务器" while the session status is asked', async () => {
-    let answer: (v: ReturnType<typeof ok>) => void = () => {}
-    world.onRequest((request) => request.url.endsWith('getSessionStatus')
-      ? new Promise((resolve) => (answer = resolve))
-      : request.url.endsWith('getNewVersion') ? ok({ status: 0 }) : ok({}))
+    const status = servers.hold('getSessionStatus')
     wrapper = mount(LaunchPage)
     await vi.waitFor(() => expect(wrapper!.find('[data-connecting]').exists()).toBe(true))
     expect(wrapper.find('[data-connecting]').text()).toBe('正在连接服务器')
-    answer(ok(0))
+    status.send(ok(0))
   })
 })

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHost, StorageFullError } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
-import { FakeServers, fieldsOf, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from '../login/fakeHospital'
+import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, notJson, ok, serverRecord, StartupServers, TIMED_OUT } from '@/frame/testing/fakeHospital'
 import { encodeUserinfo, type RememberedLogin } from '../login/userinfo'
 import { createLaunchView, LaunchStartup, type StartupOutcome, type UpdateCheck } from './startup'
 
 let world: MemoryWorld
-let servers: FakeServers
+let servers: StartupServers
 let update: UpdateCheck
 let storeChecks: number
 
@@ -44,7 +44,7 @@ function openedIds(): string[] {
 beforeEach(() => {
   world = createMemoryWorld()
   setHost(world.hostFor('com.qiv.karvo'))
-  servers = new FakeServers(world)
+  servers = new StartupServers(world)
   update = { kind: 'none' }
   storeChecks = 0
   world.kv.setItem('ctx', JSON.stringify(serverRecord()))
@@ -85,7 +85,7 @@ const cases: Case[] = [
   },
   {
     name: 'session status fails: noCourse',
-    arrange: () => servers.replies.set('getSessionStatus', NO_CONNECTION),
+    arrange: () => servers.reply('getSessionStatus', NO_CONNECTION),
     outcome: 'notice',
     opened: ['noCourse'],
   },
@@ -159,17 +159,17 @@ const cases: Case[] = [
     },
   },
   ...[
-    ['an error page with a short plain text', { kind: 'http-error', status: 502, statusText: 'Bad Gateway', text: 'gateway down' }, '登录异常!gateway down'],
-    ['an error page of markup', { kind: 'http-error', status: 503, statusText: 'Unavailable', text: '<html><body>维护中</body></html>' }, '登录异常!服务器错误（503）'],
-    ['a reply that is not JSON', { kind: 'not-json', status: 200, text: '<html>维护中</html>' }, '登录异常!服务器回复格式错误'],
-    ['a time-out', { kind: 'timeout', status: 0, message: 'timed out' }, '登录异常!服务器响应超时'],
+    ['an error page with a short plain text', httpError(502, 'gateway down', 'Bad Gateway'), '登录异常!gateway down'],
+    ['an error page of markup', httpError(503, '<html><body>维护中</body></html>', 'Unavailable'), '登录异常!服务器错误（503）'],
+    ['a reply that is not JSON', notJson('<html>维护中</html>'), '登录异常!服务器回复格式错误'],
+    ['a time-out', TIMED_OUT, '登录异常!服务器响应超时'],
     ['no connection', NO_CONNECTION, '登录异常!无法连接服务器'],
     ['"0" without a token', ok({ code: 0, msg: '会话过期', data: {} }), '登录异常!会话过期'],
   ].map(([what, reply, text]): Case => ({
     name: `silent login with ${what as string}: the alert with a plain reason, then the login window`,
     arrange: () => {
       remember()
-      servers.replies.set('system/login', reply as ReturnType<typeof ok>)
+      servers.reply('system/login', reply as ReturnType<typeof ok>)
     },
     outcome: 'alert',
     opened: ['login'],
@@ -189,7 +189,7 @@ const cases: Case[] = [
     name: `silent login with ${what as string}: the cipher alert, nothing sent, the login window`,
     arrange: () => {
       remember()
-      servers.replies.set('appSafetyTestingMap', reply as ReturnType<typeof ok>)
+      servers.reply('appSafetyTestingMap', reply as ReturnType<typeof ok>)
     },
     outcome: 'alert',
     opened: ['login'],
@@ -203,7 +203,7 @@ const cases: Case[] = [
     name: 'silent login refused and the logout fails: the toast, then the login window',
     arrange: () => {
       remember(remembered('student', 'changed'))
-      servers.replies.set('system/logout', NO_CONNECTION)
+      servers.reply('system/logout', NO_CONNECTION)
     },
     outcome: 'sign-out',
     opened: ['login'],
@@ -216,7 +216,7 @@ const cases: Case[] = [
     name: 'user record without data: token kept, no user record, the login window',
     arrange: () => {
       remember()
-      servers.replies.set('karvo/system/getUser', ok({ code: '0' }))
+      servers.reply('karvo/system/getUser', ok({ code: '0' }))
     },
     outcome: 'stop',
     opened: ['login'],
@@ -235,7 +235,7 @@ const cases: Case[] = [
     arrange: () => {
       servers.live = true
       remember()
-      servers.replies.set('userRoleList', reply as ReturnType<typeof ok>)
+      servers.reply('userRoleList', reply as ReturnType<typeof ok>)
     },
     outcome: 'login',
     opened: ['login'],
@@ -249,7 +249,7 @@ const cases: Case[] = [
     arrange: () => {
       servers.live = true
       remember()
-      servers.replies.set('userRoleList', reply as ReturnType<typeof ok>)
+      servers.reply('userRoleList', reply as ReturnType<typeof ok>)
     },
     outcome: 'notice',
     opened: ['noRole'],

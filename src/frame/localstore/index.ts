@@ -5,12 +5,14 @@ import { failureKind, clearMarker, recover, resetRecovery, type FailureKind } fr
 import { isEmpty, isKey, isRecord, matches, sameId, sortRows, type Criteria, type Row } from './rows'
 import { SCHEMA, SHAPES, type TableName } from './schema'
 import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY, ensureLocalVersion, localVersion, parseVersion } from './version'
+import { provideStore, TEXT_NOT_CREATED, TYPE_ALERT } from './ops'
 
 export type { TableName } from './schema'
 export type { Row, Criteria } from './rows'
 export { isEmpty } from './rows'
 export { pagination, getDataCount, filterRows } from './paging'
 export { LOCAL_VERSION_KEY, SERVER_VERSION_KEY } from './version'
+export { TYPE_ALERT } from './ops'
 
 /** Outcome of a bulk write: the caller continues either way, and can tell which rows failed. */
 export interface WriteResult {
@@ -19,8 +21,6 @@ export interface WriteResult {
 }
 
 export const DB_NAME = 'karvo'
-/** The alert of a write given a value that is neither a row nor a list of rows. */
-export const TYPE_ALERT = { text: '数据类型不符合要求！', title: '提示' }
 
 let db: Dexie | undefined
 let initialisedFor: Host | undefined
@@ -92,7 +92,7 @@ export function createDB(): void {
 
 /** This window's handle (the page variable `db`). */
 export function getDb(): Dexie {
-  if (!db) throw new Error('The local store is not created: call createDB() first.')
+  if (!db) throw new Error(TEXT_NOT_CREATED)
   return db
 }
 
@@ -370,3 +370,17 @@ export function onTableChanged(table: TableName, fn: () => void): () => void {
   Dexie.on('storagemutated', listener)
   return () => Dexie.on.storagemutated.unsubscribe(listener)
 }
+
+provideStore({
+  getListByLikeParam,
+  getListByParams,
+  getData,
+  getCountByLikeParam,
+  getCountByParams,
+  batchAddData,
+  batchUpdData,
+  batchDelDataByParam,
+  batchDelClildDataByIds,
+  clearData,
+  getKarvoDBVersion,
+})

@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
-import { FakeServers, ok } from './fakeHospital'
+import { ok, StartupServers } from '@/frame/testing/fakeHospital'
 import LoginPage from './LoginPage.vue'
 
 let world: MemoryWorld
-let servers: FakeServers
+let servers: StartupServers
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   world = createMemoryWorld()
   world.addWindow('login', 'login.html')
   setHost(world.hostFor('login'))
-  servers = new FakeServers(world)
-  servers.replies.set('system/noway/getNewVersion', ok({ status: 1, newVersion: '1.0.9', desc: '新功能', url: 'http://a.test/p.wgt' }))
+  servers = new StartupServers(world)
+  servers.reply('system/noway/getNewVersion', ok({ status: 1, newVersion: '1.0.9', desc: '新功能', url: 'http://a.test/p.wgt' }))
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

@@ -1,15 +1,9 @@
 import { host, type HttpResult } from '@/platform'
-import { desEncrypt } from '../cipher'
 import { globalVar, post } from '../globalVar'
 import { HOSPITAL_PATHS } from '../constants'
 import { parseCipherParams } from './replies'
 import type { RememberedLogin } from './userinfo'
-
-/** True on Android (the user agent names "Android" or "Linux"), false on iOS. */
-export function isAndroid_ios(): boolean {
-  const ua = host().app.userAgent()
-  return ua.includes('Android') || ua.includes('Linux')
-}
+import { isAndroid_ios } from './os'
 
 export const TEXT_CIPHER_FAILED = '获取加密数据失败！'
 export const TITLE_NOTICE = '提示'
@@ -60,15 +54,21 @@ export interface BuiltLogin {
 export async function buildLoginRequest(form: LoginForm): Promise<BuiltLogin | null> {
   const fields = plainLoginFields(form)
   const server = globalVar.basePath
-  const result = await post(server + HOSPITAL_PATHS.cipherParameters)
+  // The cipher is loaded only for a login, while its parameters are on their way; a cipher that
+  // cannot be loaded fails the login as missing parameters do.
+  const cipher = import('../cipher').catch((error: unknown) => {
+    console.error(error)
+    return null
+  })
+  const [result, loaded] = await Promise.all([post(server + HOSPITAL_PATHS.cipherParameters), cipher])
   const params = result.kind === 'ok' ? parseCipherParams(result.data) : null
-  if (!params || byteLength(params.key) < CIPHER_BYTES || byteLength(params.iv) < CIPHER_BYTES) {
+  if (!loaded || !params || byteLength(params.key) < CIPHER_BYTES || byteLength(params.iv) < CIPHER_BYTES) {
     void host().dialogs.alert({ text: TEXT_CIPHER_FAILED, title: TITLE_NOTICE })
     return null
   }
   const { key, iv } = params
   const ciphered: LoginFields = fields.map(([name, value]) =>
-    name === 'username' || name === 'password' ? [name, desEncrypt(value, key, iv)] : [name, value],
+    name === 'username' || name === 'password' ? [name, loaded.desEncrypt(value, key, iv)] : [name, value],
   )
   ciphered.push(['encryptModel', 'CBC'], ['encryptPad', 'Pkcs7'], ['encryptIv', iv], ['type', 'systemlogin'])
   return { fields: ciphered, password: form.password, username: form.username, server }

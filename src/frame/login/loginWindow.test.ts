@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHost, type Host } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { confirmCode, initBasicData, onHospitalConfirmed } from '../globalVar'
-import { FakeServers, fieldsOf, HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord } from './fakeHospital'
-import { isAndroid_ios } from './loginRequest'
+import { fieldsOf, HOSPITAL_A, HOSPITAL_B, httpError, NO_CONNECTION, notJson, ok, serverRecord, StartupServers, TIMED_OUT } from '@/frame/testing/fakeHospital'
+import { isAndroid_ios } from './os'
 import { login, loginData, onServerChanged, startLoginWindow, togglePwdType, updateRememberPwd, type LoginModel } from './loginWindow'
 import { encodeUserinfo, type RememberedLogin } from './userinfo'
 
 let world: MemoryWorld
-let servers: FakeServers
+let servers: StartupServers
 
 function aModel(fields: Partial<LoginModel> = {}): LoginModel {
   return { commonCodeData: { switch: false, value: '' }, ...loginData(), ...fields }
@@ -26,7 +26,7 @@ beforeEach(() => {
   world = createMemoryWorld()
   world.addWindow('login', 'login.html')
   useHost()
-  servers = new FakeServers(world)
+  servers = new StartupServers(world)
   world.kv.setItem('ctx', JSON.stringify(serverRecord()))
   void initBasicData()
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -84,13 +84,13 @@ describe('the login request', () => {
   }
 
   it('another hospital chosen while the cipher parameters are fetched: the form goes nowhere', async () => {
-    servers.replies.set('appSafetyTestingMap', switchToB(() => ok({ qiv_key: servers.key, qiv_iv: servers.iv })))
+    servers.reply('appSafetyTestingMap', switchToB(() => ok({ qiv_key: servers.key, qiv_iv: servers.iv })))
     expect(await login(aModel({ username: 'student', password: 'pw|1' }))).toEqual({ kind: 'stop' })
     expect(servers.requestsTo('system/login')).toHaveLength(0)
   })
 
   it('another hospital chosen while the login runs: the remembered login stays with the server that took it', async () => {
-    servers.replies.set('system/login', switchToB(() => ok({ code: '0', data: { token: 'tok-a' } })))
+    servers.reply('system/login', switchToB(() => ok({ code: '0', data: { token: 'tok-a' } })))
     await login(aModel({ username: 'student', password: 'pw|1' }))
     expect(JSON.parse(world.protectedStore.map.get('userinfo')!)).toMatchObject({ server: HOSPITAL_A })
   })
@@ -109,7 +109,7 @@ describe('login replies', () => {
     ['the text "500"', ok({ code: '500', msg: 'x' })],
     ['the number 500', ok({ code: 500, msg: 'x' })],
   ])('%s: wrong credentials, both fields emptied', async (_what, reply) => {
-    servers.replies.set('system/login', reply)
+    servers.reply('system/login', reply)
     const model = aModel({ username: 'student', password: 'pw|1' })
     expect(await login(model)).toEqual({ kind: 'wrong-credentials' })
     expect(model).toMatchObject({ username: '', password: '' })
@@ -121,12 +121,12 @@ describe('login replies', () => {
     ['another code', ok({ code: '1', msg: '账号已停用' }), '登录异常!账号已停用'],
     ['"0" without a token', ok({ code: '0', msg: '令牌缺失', data: {} }), '登录异常!令牌缺失'],
     ['no code at all', ok({ msg: '维护中' }), '登录异常!维护中'],
-    ['a transport failure', { kind: 'http-error', status: 500, statusText: 'x', text: '服务器错误' } as const, '登录异常!服务器错误'],
-    ['a time-out', { kind: 'timeout', status: 0, message: 'timeout' } as const, '登录异常!服务器响应超时'],
-    ['a reply that is not JSON', { kind: 'not-json', status: 200, text: '<html>维护中</html>' } as const, '登录异常!服务器回复格式错误'],
+    ['a transport failure', httpError(500, '服务器错误', 'x'), '登录异常!服务器错误'],
+    ['a time-out', TIMED_OUT, '登录异常!服务器响应超时'],
+    ['a reply that is not JSON', notJson('<html>维护中</html>'), '登录异常!服务器回复格式错误'],
     ['a long message', ok({ code: '1', msg: '长'.repeat(5000) }), '登录异常!' + '长'.repeat(100) + '…'],
   ])('%s: "登录异常!" with the message, nothing stored, fields kept', async (_what, reply, text) => {
-    servers.replies.set('system/login', reply)
+    servers.reply('system/login', reply)
     const model = aModel({ username: 'student', password: 'pw|1' })
     expect(await login(model)).toEqual({ kind: 'alert', text })
     expect(world.dialog).toMatchObject({ text, title: '提示' })
@@ -137,8 +137,23 @@ describe('login replies', () => {
   })
 
   it('the cipher parameters failing: the alert, no login sent', async () => {
-    servers.replies.set('appSafetyTestingMap', NO_CONNECTION)
+    servers.reply('appSafetyTestingMap', NO_CONNECTION)
     expect(await login(aModel({ username: 'student', password: 'pw|1' }))).toEqual({ kind: 'cipher-failed' })
+    expect(world.dialog).toMatchObject({ text: '获取加密数据失败！', title: '提示' })
+    expect(servers.requestsTo('system/login')).toHaveLength(0)
+  })
+
+  it('the cipher failing to load: the same alert, no login sent', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.doMock('../cipher', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    try {
+      expect(await login(aModel({ username: 'student', password: 'pw|1' }))).toEqual({ kind: 'cipher-failed' })
+    } finally {
+      vi.doUnmock('../cipher')
+    }
+    expect(logged).toHaveBeenCalled()
     expect(world.dialog).toMatchObject({ text: '获取加密数据失败！', title: '提示' })
     expect(servers.requestsTo('system/login')).toHaveLength(0)
   })
@@ -161,7 +176,7 @@ describe('login replies', () => {
   })
 
   it('a user record without data leaves the window as it is', async () => {
-    servers.replies.set('karvo/system/getUser', ok({ code: '0' }))
+    servers.reply('karvo/system/getUser', ok({ code: '0' }))
     const model = aModel({ username: 'student', password: 'pw|1' })
     expect(await login(model)).toEqual({ kind: 'stop' })
     expect(world.protectedStore.map.get('TokenAuthorization')).toBe('tok-student')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
-import { HOSPITAL_A, HOSPITAL_B } from './fakeHospital'
+import { HOSPITAL_A, HOSPITAL_B } from '@/frame/testing/fakeHospital'
 import { claimRememberedLogin, decodeUserinfo, encodeUserinfo, readRememberedLogin, type RememberedLogin } from './userinfo'
 
 const LOGIN: RememberedLogin = { username: 'a|b', password: '{p|w}', pushid: '1', token: '2', clientid: '3', appid: '4', appkey: '5' }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { noticePage, type NoticeId } from '.'
-import { aRecord, CONFIG, NEW_BASE, noticeWorld, ok, routes } from './testWorld'
+import { FakeHospital, ok } from '@/frame/testing/fakeHospital'
+import { aRecord, CONFIG, NEW_BASE, noticeWorld } from './testWorld'
 
 enableAutoUnmount(afterEach)
 
@@ -28,10 +29,9 @@ describe('notice windows', () => {
 
   it('"noCourse": "医院" offers the stored code, and a known code leads to a new login window', async () => {
     const { world, wrapper } = openNotice('noCourse')
-    routes(world, {
-      [LOOKUP]: ok([{ status: true, msg: '', data: { org_code: 'new', org_name: '新', base_path: NEW_BASE } }]),
-      'system/logout': ok({}),
-    })
+    new FakeHospital(world)
+      .reply(LOOKUP, ok([{ status: true, msg: '', data: { org_code: 'new', org_name: '新', base_path: NEW_BASE } }]))
+      .reply('system/logout', ok({}))
     const popup = wrapper.get('.notice__popup')
     expect(popup.isVisible()).toBe(false)
 

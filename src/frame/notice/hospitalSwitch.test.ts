@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { confirmHospitalCode, newCodePopup, onHospitalTap } from './hospitalSwitch'
 import { loadRootGlobals } from './rootGlobals'
-import { aRecord, CONFIG, NEW_BASE, noConnection, noticeWorld, ok, OLD_BASE, routes } from './testWorld'
+import { FakeHospital, httpError, NO_CONNECTION, ok, TIMED_OUT } from '@/frame/testing/fakeHospital'
+import { aRecord, CONFIG, NEW_BASE, noticeWorld, OLD_BASE } from './testWorld'
 
 const LOOKUP = '/appframe/config/tSysAppFrame/getAppFrameConfigByCode'
 const newRecord = { org_code: 'new', org_name: '新医院', base_path: NEW_BASE, appList: [] }
@@ -39,7 +40,7 @@ describe('hospital switch', () => {
 
   it('a known code stores the record, drops the old addresses and login, and signs out at the new server', async () => {
     const world = switchWorld('404')
-    routes(world, { [LOOKUP]: ok([{ status: true, msg: '', data: newRecord }]), 'system/logout': ok({}) })
+    new FakeHospital(world).reply(LOOKUP, ok([{ status: true, msg: '', data: newRecord }])).reply('system/logout', ok({}))
     const globals = loadRootGlobals()
     const popup = newCodePopup()
     await onHospitalTap(popup)
@@ -61,14 +62,14 @@ describe('hospital switch', () => {
   it('addresses the lookup below a configuration-server address stored with its final "/"', async () => {
     const world = switchWorld()
     world.kv.setItem('curHospitalPath', CONFIG + '/')
-    routes(world, { [LOOKUP]: ok([]) })
+    new FakeHospital(world).reply(LOOKUP, ok([]))
     await confirmHospitalCode({ ...newCodePopup(), value: 'x' }, loadRootGlobals())
     expect(world.requests[0]?.url).toBe(CONFIG + LOOKUP)
   })
 
   it('sends the code as typed, also when empty', async () => {
     const world = switchWorld()
-    routes(world, { [LOOKUP]: ok([]) })
+    new FakeHospital(world).reply(LOOKUP, ok([]))
     const popup = { ...newCodePopup(), shown: true, value: ' ' }
     await confirmHospitalCode(popup, loadRootGlobals())
     popup.value = ''
@@ -79,9 +80,9 @@ describe('hospital switch', () => {
   const keepsOpen = [
     ['an empty list', ok([]), [], 'new'],
     ['an unknown code', ok([{ status: false, msg: '医院编码不存在' }]), [{ text: '医院编码不存在' }], ''],
-    ['no connection', noConnection, [{ text: '服务器连接失败，请检查手机联网权限。', duration: 'long' }], 'new'],
-    ['a time-out', { kind: 'timeout', status: 0, message: 't' }, [], 'new'],
-    ['an HTTP error', { kind: 'http-error', status: 502, statusText: 'x', text: '' }, [], 'new'],
+    ['no connection', NO_CONNECTION, [{ text: '服务器连接失败，请检查手机联网权限。', duration: 'long' }], 'new'],
+    ['a time-out', TIMED_OUT, [], 'new'],
+    ['an HTTP error', httpError(502), [], 'new'],
     ...[
       ['without base address', { org_code: 'new' }],
       ['whose base address is not an address', { org_code: 'new', base_path: 'not-an-address/' }],
@@ -92,7 +93,7 @@ describe('hospital switch', () => {
   ] as const
   it.each(keepsOpen)('%s keeps the popup open and the old login untouched', async (_label, reply, toasts, field) => {
     const world = switchWorld()
-    routes(world, { [LOOKUP]: reply })
+    new FakeHospital(world).reply(LOOKUP, reply)
     const popup = newCodePopup()
     await onHospitalTap(popup)
     popup.value = 'new'
@@ -108,12 +109,11 @@ describe('hospital switch', () => {
 
   it('ignores a second "确定" while a lookup is on its way', async () => {
     const world = switchWorld()
-    let release: () => void = () => {}
-    world.onRequest(() => new Promise((resolve) => (release = () => resolve(ok([])))))
+    const lookup = new FakeHospital(world).hold(LOOKUP)
     const popup = { ...newCodePopup(), shown: true, value: 'new' }
     const first = confirmHospitalCode(popup, loadRootGlobals())
     await confirmHospitalCode(popup, loadRootGlobals())
-    release()
+    lookup.send(ok([]))
     await first
     expect(world.requests).toHaveLength(1)
   })

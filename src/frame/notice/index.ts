@@ -14,7 +14,7 @@ export function noticePage(id: NoticeId): Component {
 }
 
 // The root pages' shared script, also loaded by the legacy portal.
-export { isAndroid_ios } from '../login/loginRequest'
+export { isAndroid_ios } from '../login/os'
 export { configUrl, loadRootGlobals, type RootGlobals } from './rootGlobals'
 export { exitSys, resetHospitalCode, switchAccount } from './signOut'
 export { clicked, closeWaiting } from './clicked'

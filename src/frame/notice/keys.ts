@@ -1,10 +1,11 @@
 /** What the root pages use beside the app's constants: the legacy portal, texts, the fade-in. */
+import { windowTarget } from '../windows'
 
 /**
  * The legacy portal, opened by the root sign-out when no app folder is stored. The site root's
  * index.html is the shell, so the portal's page lies in the legacy folder.
  */
-export const LEGACY_PORTAL = { id: 'indexMain', url: 'legacy/index.html' } as const
+export const LEGACY_PORTAL = windowTarget('indexMain')
 
 /** Root pages open every window anew with this fade-in. */
 export const ROOT_FADE_IN_MS = 300

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { exitSys, resetHospitalCode, switchAccount } from './signOut'
 import { loadRootGlobals } from './rootGlobals'
-import { aRecord, noConnection, noticeWorld, ok, OLD_BASE, routes, settle } from './testWorld'
+import { FakeHospital, httpError, NO_CONNECTION, notJson, ok } from '@/frame/testing/fakeHospital'
+import { aRecord, noticeWorld, OLD_BASE, settle } from './testWorld'
 
 function signedInWorld(extra: Record<string, string> = {}) {
   const world = noticeWorld('noRole', {
@@ -23,7 +24,7 @@ function signedInWorld(extra: Record<string, string> = {}) {
 describe('root sign-out', () => {
   it('forgets the remembered login, logs out and opens a new login window of the stored app', async () => {
     const world = signedInWorld()
-    routes(world, { 'system/logout': ok({ code: '0' }) })
+    new FakeHospital(world).reply('system/logout', ok({ code: '0' }))
     await resetHospitalCode(loadRootGlobals())
 
     expect(world.requests.map((r) => r.url)).toEqual([OLD_BASE + 'system/logout'])
@@ -44,18 +45,18 @@ describe('root sign-out', () => {
     const world = signedInWorld()
     if (app === undefined) world.kv.removeItem('currOperApp')
     else world.kv.setItem('currOperApp', app)
-    routes(world, { 'system/logout': ok({}) })
+    new FakeHospital(world).reply('system/logout', ok({}))
     await resetHospitalCode(loadRootGlobals())
     expect(world.opened).toMatchObject([{ id: 'indexMain', createNew: true, fadeInMs: 300 }])
   })
 
   it.each([
-    ['no connection', noConnection],
-    ['an HTTP error', { kind: 'http-error', status: 500, statusText: 'x', text: '' } as const],
-    ['a reply that is not JSON', { kind: 'not-json', status: 200, text: '<html>' } as const],
+    ['no connection', NO_CONNECTION],
+    ['an HTTP error', httpError(500)],
+    ['a reply that is not JSON', notJson()],
   ])('on %s toasts, opens nothing and keeps the removals', async (_label, failure) => {
     const world = signedInWorld()
-    routes(world, {}, failure)
+    new FakeHospital(world, { fallback: failure })
     await resetHospitalCode(loadRootGlobals())
     expect(world.toasts).toEqual([{ text: '请求服务器失败，请联系管理员！' }])
     expect(world.opened).toEqual([])
@@ -71,7 +72,7 @@ describe('root sign-out', () => {
     const world = signedInWorld()
     if (record === null) world.kv.removeItem('ctx')
     else world.kv.setItem('ctx', record)
-    routes(world, { 'system/logout': ok({}) })
+    new FakeHospital(world).reply('system/logout', ok({}))
     await resetHospitalCode(loadRootGlobals())
     expect(world.requests).toEqual([])
     expect(world.toasts).toEqual([{ text: '请求服务器失败，请联系管理员！' }])
@@ -95,7 +96,7 @@ describe('"切换账号" and "退出系统"', () => {
 
   it('"切换账号" then "是" signs out', async () => {
     const world = signedInWorld()
-    routes(world, { 'system/logout': ok({}) })
+    new FakeHospital(world).reply('system/logout', ok({}))
     const done = switchAccount(loadRootGlobals())
     await settle()
     world.answer(0)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { host, MAX_PACKAGE_BYTES, setHost, type DownloadOptions, type DownloadProgress, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { initBasicData } from '../globalVar'
-import { ok, serverRecord } from '../login/fakeHospital'
+import { FakeHospital, httpError, NO_CONNECTION, notJson, ok, serverRecord, TIMED_OUT } from '@/frame/testing/fakeHospital'
 import { changeSize, createUpdatePanel, parseUpdateReply, sizeText, UpdateFlow, updateNotes, type UpdatePanelState } from './version'
 
 const PACKAGE = 'http://a.test/hospital/update/karvo-1.0.1.wgt'
@@ -19,7 +19,7 @@ beforeEach(() => {
   setHost(world.hostFor('com.qiv.karvo'))
   world.kv.setItem('ctx', JSON.stringify(serverRecord()))
   checkReply = offered()
-  world.onRequest((request) => (request.url.endsWith('system/noway/getNewVersion') ? checkReply : ok({ fileUploadPath: '', semanticAnalysisPath: '' })))
+  new FakeHospital(world, { fallback: ok({ fileUploadPath: '', semanticAnalysisPath: '' }) }).reply('system/noway/getNewVersion', () => checkReply)
   void initBasicData()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -71,12 +71,12 @@ describe('update check', () => {
   })
 
   it.each([
-    ['no connection', { kind: 'no-connection', status: 0, message: '' }, '404'],
-    ['a time-out', { kind: 'timeout', status: 0, message: '' }, '404'],
-    ['404', { kind: 'http-error', status: 404, statusText: '', text: '' }, '404'],
-    ['500', { kind: 'http-error', status: 500, statusText: '', text: '' }, '500'],
-    ['502', { kind: 'http-error', status: 502, statusText: '', text: '' }, '500'],
-    ['a reply that is not JSON', { kind: 'not-json', status: 200, text: '<html>' }, '500'],
+    ['no connection', NO_CONNECTION, '404'],
+    ['a time-out', TIMED_OUT, '404'],
+    ['404', httpError(404), '404'],
+    ['500', httpError(500), '500'],
+    ['502', httpError(502), '500'],
+    ['a reply that is not JSON', notJson(), '500'],
     ['an offer without an address', ok({ status: 1, newVersion: '1.0.1' }), '500'],
   ] as Array<[string, HttpResult, string]>)('%s opens the notice window %s', async (_what, reply, id) => {
     checkReply = reply
@@ -87,7 +87,7 @@ describe('update check', () => {
   })
 
   it('on the login window a failed check opens nothing', async () => {
-    checkReply = { kind: 'timeout', status: 0, message: '' }
+    checkReply = TIMED_OUT
     await new UpdateFlow(createUpdatePanel(), () => {}, false).detectionVersion()
     expect(world.opened).toEqual([])
   })

@@ -2,7 +2,7 @@ import { host, InstallErrorCode, MAX_PACKAGE_BYTES, UPDATE_FOLDER, type Download
 import { globalVar } from '../globalVar'
 import { HOSPITAL_PATHS } from '../constants'
 import { windowTarget } from '../windows'
-import { isAndroid_ios } from '../login/loginRequest'
+import { isAndroid_ios } from '../login/os'
 import { textOf } from '../login/replies'
 import { isRecord } from '../check'
 

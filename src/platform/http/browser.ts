@@ -31,6 +31,14 @@ function prepare(req: HttpRequest, base: string): { url: string; init: RequestIn
   } else if ('form' in req) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8'
     init.body = encodeFields(req.form).toString()
+  } else if ('multipart' in req) {
+    // fetch writes the multipart Content-Type with its boundary.
+    const body = new FormData()
+    for (const [name, value, fileName] of req.multipart) {
+      if (typeof value === 'string') body.append(name, value)
+      else body.append(name, value, fileName)
+    }
+    init.body = body
   } else {
     headers['Content-Type'] = 'application/json; charset=UTF-8'
     const body = JSON.stringify(req.json)

@@ -21,12 +21,18 @@ export interface JsonPostRequest extends RequestBase {
   json: unknown
 }
 
+/** A multipart form POST: text fields and files (each with its file name), in order. */
+export interface MultipartPostRequest extends RequestBase {
+  method: 'POST'
+  multipart: ReadonlyArray<readonly [name: string, value: string | Blob, fileName?: string]>
+}
+
 export interface GetRequest extends RequestBase {
   method: 'GET'
   query?: FormFields
 }
 
-export type HttpRequest = FormPostRequest | JsonPostRequest | GetRequest
+export type HttpRequest = FormPostRequest | JsonPostRequest | MultipartPostRequest | GetRequest
 
 /** The outcome of a request: exactly one of these. */
 export type HttpResult =

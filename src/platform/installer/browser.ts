@@ -2,10 +2,8 @@ import { defaultSiteRoot } from '../downloads/browser'
 import { APP_ID } from '../manifest'
 import { cacheDocumentFiles } from '../downloads/files'
 import { compareVersions, importPublicKey } from './manifest'
-import { openPackage } from './package'
 import { loadActivePackage, writePackage } from './resources'
 import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './types'
-
 
 /** The update key built into this app; empty when the build set none. */
 export function builtPublicKey(): string {
@@ -69,6 +67,8 @@ export function createInstaller(deps: InstallerDeps): Installer {
     }
     const bytes = await deps.readFile(filename).catch(() => null)
     if (!bytes) return { ok: false, code: InstallErrorCode.fileNotFound, message: `找不到安装文件：${filename}` }
+    // The zip reader is loaded only for an update.
+    const { openPackage } = await import('./package')
     const checked = await openPackage(bytes, cryptoKey)
     if (!checked.ok) return checked
     const { manifest } = checked.pkg

@@ -1,4 +1,5 @@
 import { defaultSiteRoot } from '../downloads/browser'
+import { WORKER_FILE } from './types'
 
 /**
  * Registers the resource service worker ("sw.js" at the site root, scope the site root) and
@@ -9,7 +10,7 @@ export async function registerResourceWorker(options: { url?: string; scope?: st
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null
   const root = defaultSiteRoot()
   try {
-    await navigator.serviceWorker.register(options.url ?? root + 'sw.js', { scope: options.scope ?? root, updateViaCache: 'none' })
+    await navigator.serviceWorker.register(options.url ?? root + WORKER_FILE, { scope: options.scope ?? root, updateViaCache: 'none' })
     return await navigator.serviceWorker.ready
   } catch (error) {
     console.warn('resource worker not registered:', error)

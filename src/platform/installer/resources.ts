@@ -1,6 +1,7 @@
 import { compareVersions, isVersion, parseManifest, sha256Hex, verifyManifest } from './manifest'
 import { assetCacheControl } from './cachePolicy'
 import type { VerifiedPackage } from './package'
+import { WORKER_FILE } from './types'
 
 /**
  * Installed resource packages in Cache Storage. The installer is the only writer: a verified
@@ -60,7 +61,7 @@ export function packagePath(url: string, root: string): string | null {
     return null
   }
   if (path === '' || path.endsWith('/')) path += 'index.html'
-  if (path === 'sw.js' || NETWORK_ONLY.test(path)) return null
+  if (path === WORKER_FILE || NETWORK_ONLY.test(path)) return null
   return path
 }
 

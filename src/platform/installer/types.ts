@@ -1,3 +1,6 @@
+/** The resource service worker's file at the site root; never in a package, always the network's. */
+export const WORKER_FILE = 'sw.js'
+
 /** Largest resource package accepted, in bytes: its files unpacked, and the package file downloaded. */
 export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024
 

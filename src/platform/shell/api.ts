@@ -1,6 +1,8 @@
 import type { EventPayload } from '../events'
 import type { AlertOptions, ConfirmOptions, ConfirmResult, ToastOptions } from '../dialogs/types'
 import type { FireOptions, OpenOptions, WindowInfo } from '../windows/types'
+import type { PushMessage } from '../push/types'
+import type { StatusBarStyle } from '../statusBar/types'
 
 /** Name of the shell object on the top document's window. */
 export const SHELL_GLOBAL = 'karvoShell'
@@ -19,6 +21,7 @@ export type ShellMessage =
   | { [MESSAGE_TAG]: 1; kind: 'back' }
   | { [MESSAGE_TAG]: 1; kind: 'pause' }
   | { [MESSAGE_TAG]: 1; kind: 'resume' }
+  | { [MESSAGE_TAG]: 1; kind: 'push'; message: PushMessage }
 
 /** A window's open options as the shell takes them: the page as an absolute `href` in place of `url`. */
 export type ShellOpenOptions = Omit<OpenOptions, 'url'> & {
@@ -63,6 +66,11 @@ export interface KarvoShell {
   restart(): void
   /** Closes every window; the frame shows that the app has ended. */
   quit(): void
+  /** Test control (no push service here): delivers a tapped push message to every window. */
+  pushTap(message: PushMessage): void
+  /** Records the status-bar style and colours the frame's bar. */
+  setStatusBar(options: StatusBarStyle): void
+  statusBar(): StatusBarStyle
 }
 
 /** The top document's window with the shell installed. */
@@ -79,6 +87,8 @@ export function isShellMessage(data: unknown): data is ShellMessage {
     case 'pause':
     case 'resume':
       return true
+    case 'push':
+      return typeof message.message === 'object' && message.message !== null
     default:
       return false
   }

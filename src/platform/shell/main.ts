@@ -1,3 +1,5 @@
+// The app's font, for the phone frame and the dialogs drawn above the windows.
+import '../font'
 import { registerResourceWorker } from '../installer/register'
 import { firstStartConsent } from './consent'
 import { MAKER_PAGES } from './makerPages'

@@ -1,5 +1,6 @@
 import { DialogLayer } from './dialogLayer'
-import { LAUNCH_WINDOW, SHELL_GLOBAL, type KarvoShell, type ShellHostWindow } from './api'
+import { LAUNCH_WINDOW, MESSAGE_TAG, SHELL_GLOBAL, type KarvoShell, type ShellHostWindow } from './api'
+import type { StatusBarStyle } from '../statusBar/types'
 import { mountFrame } from './frame'
 import { WindowStack } from './windowStack'
 
@@ -42,6 +43,7 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
   let ended = false
   let away = false
   let paused = false
+  let statusBar: StatusBarStyle = {}
 
   const setState = (): void => {
     doc.body.setAttribute('data-shell-state', ended ? 'ended' : away ? 'background' : 'running')
@@ -100,6 +102,16 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
     isPaused: () => paused,
     restart: () => win.location.reload(),
     quit: end,
+    pushTap: (message) => windows.postAll({ [MESSAGE_TAG]: 1, kind: 'push', message: win.structuredClone(message) }),
+    setStatusBar: (options) => {
+      statusBar = { ...statusBar, ...options }
+      const frame = doc.querySelector<HTMLElement>('[data-shell-frame]')
+      if (frame && options.style !== undefined) frame.setAttribute('data-statusbar-style', options.style)
+      if (frame && options.background !== undefined && /^#[0-9a-f]{3,8}$/i.test(options.background)) {
+        frame.style.setProperty('--shell-statusbar', options.background)
+      }
+    },
+    statusBar: () => ({ ...statusBar }),
   }
   ;(win as ShellHostWindow)[SHELL_GLOBAL] = shell
 

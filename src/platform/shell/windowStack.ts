@@ -171,6 +171,11 @@ export class WindowStack {
     for (const entry of this.entries.values()) this.notify(entry.id, kind)
   }
 
+  /** Posts a message into every linked window. */
+  postAll(message: ShellMessage): void {
+    for (const entry of this.entries.values()) if (entry.connected) this.post(entry, message)
+  }
+
   private post(entry: Entry, message: ShellMessage): void {
     entry.iframe.contentWindow?.postMessage(message, this.origin)
   }

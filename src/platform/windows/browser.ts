@@ -47,7 +47,7 @@ export function createBrowserWindows(win: Window, link: ShellLink): WindowsFacil
         if (!self) throw new Error(`The window ${id} is no longer open.`)
         return self
       }),
-    reload: () => link.call((shell, id) => shell.reload({ id })),
+    reload: (options) => link.call((shell, id) => shell.reload({ id: options?.id ?? id })),
     // The swipe-back gesture does not exist in a browser.
     setStyle: async () => {},
     fire: async ({ id, event, payload }) => {

@@ -52,8 +52,8 @@ export interface WindowsFacility {
   list(): Promise<WindowInfo[]>
   /** The window that runs this code. */
   current(): Promise<WindowInfo>
-  /** Reloads the current window's page, keeping its id and extras. */
-  reload(): Promise<void>
+  /** Reloads a window's page (default the current one), bypassing the cache, keeping its id and extras. */
+  reload(options?: { id?: string }): Promise<void>
   setStyle(style: WindowStyle): Promise<void>
   /**
    * Delivers a named event to the window with this id, asynchronously, into its own event loop.

@@ -3,6 +3,8 @@ import { batchAddData } from '@/frame/localstore'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
 import type { FormPostRequest, HttpResult } from '@/platform'
+import { TRAINING_PATHS } from '@/frame/constants'
+import { FakeHospital, ok } from '@/frame/testing/fakeHospital'
 import { sessionWorld, useSession } from '../testSession'
 import { createHubAutoSave, saveConfirmed } from './index'
 import { aHarness, type Reply } from './testHarness'
@@ -174,7 +176,7 @@ describe('hub auto-save on the store', () => {
     const rec = (id: string, course: string, train = 'T1') => ({ id, train_id: train, step: 'bscj', cur_pathogenesis_id: course, cur_pathogenesis_order: 1, oper_list: [] })
     await batchAddData('karvo_train_detail', [rec('a', 'P1'), rec('b', 'P2'), rec('c', 'P2', 'T9')])
     await batchAddData('karvo_zlcs', [{ id: 'z1', train_id: 'T1', cur_pathogenesis_id: 'P1' }])
-    world.onRequest(() => ({ kind: 'ok', status: 200, data: { code: '0' }, text: '' }))
+    new FakeHospital(world).reply(TRAINING_PATHS.saveProgress, ok({ code: '0' }))
     const autoSave = createHubAutoSave()
     expect(session.isSaveProgress).toBe(autoSave.isSaveProgress)
     autoSave.queue('karvo_train_detail')
@@ -185,6 +187,49 @@ describe('hub auto-save on the store', () => {
     const form = Object.fromEntries(request.form as Array<[string, string]>)
     expect((JSON.parse(form.karvo_train_detail ?? '') as Array<{ id: string }>).map((r) => r.id)).toEqual(['b'])
     expect(form.karvo_zlcs).toBe('[]')
+    session.isSaveProgress = undefined
+  })
+})
+
+describe('changes that outlive their hub', () => {
+  async function hubWorld() {
+    const world = await sessionWorld('workbench')
+    useSession(world, { trainId: 'T1', courseId: 'P1' })
+    globalVar.ctx = 'http://h/karvoNew/a/'
+    return world
+  }
+  const okReply = ok({ code: '0' })
+
+  it('a hub closed before its save leaves the table to the next hub of the training, which saves it first', async () => {
+    const world = await hubWorld()
+    const first = createHubAutoSave()
+    first.queue('karvo_train_detail')
+    first.stop()
+    // The next hub of the same training; another training's hub does not take the table.
+    expect(createHubAutoSave().queued).toEqual(['karvo_train_detail'])
+    session.train_id = 'T2'
+    expect(createHubAutoSave().queued).toEqual([])
+    session.train_id = 'T1'
+    new FakeHospital(world).reply(TRAINING_PATHS.saveProgress, okReply)
+    const next = createHubAutoSave()
+    expect(await next.flush(next.queued)).toBe(true)
+    expect(world.requests).toHaveLength(1)
+    expect(createHubAutoSave().queued).toEqual([])
+    session.isSaveProgress = undefined
+  })
+
+  it('a table whose save is under way when the hub closes stays unconfirmed until a reply confirms it', async () => {
+    const world = await hubWorld()
+    const save = new FakeHospital(world).hold(TRAINING_PATHS.saveProgress)
+    const first = createHubAutoSave()
+    first.queue('karvo_case_history')
+    const saving = first.saveProgress()
+    await vi.waitFor(() => expect(world.requests).toHaveLength(1))
+    expect(first.queued).toEqual([])
+    expect(createHubAutoSave().queued).toEqual(['karvo_case_history'])
+    save.send(okReply)
+    expect(await saving).toBe(true)
+    expect(createHubAutoSave().queued).toEqual([])
     session.isSaveProgress = undefined
   })
 })

@@ -41,6 +41,13 @@ export interface AutoSaveDeps {
   readRows(table: ProgressTable, context: SaveContext): Promise<unknown[]>
   /** Posts the progress save with its fields in order. */
   send(fields: FormFields): Promise<HttpResult>
+  /** Tables left unsaved by an earlier hub of the same training: queued from the start. */
+  unsaved?: readonly string[]
+  /**
+   * Keeps the tables not yet confirmed by the server (queued, or sent without a reply yet), so
+   * that the next hub of the training saves them before the server's copy may replace them.
+   */
+  keepUnsaved?: (tables: string[]) => void
 }
 
 export interface AutoSave extends ProgressAutoSave {
@@ -100,16 +107,23 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     params: {},
   }
   let inFlight: Promise<boolean> | null = null
+  /** The tables of the save under way. */
+  let sending: readonly string[] = []
 
   const queue = isSaveProgress.curUpdateTable
+  for (const table of deps.unsaved ?? []) if (isProgressTable(table) && !queue.includes(table)) queue.push(table)
+  const keep = (): void => deps.keepUnsaved?.([...new Set([...sending, ...queue])])
+  isSaveProgress.changed = keep
   const remove = (tables: readonly string[]): void => {
     const kept = queue.filter((t) => !tables.includes(t))
     queue.splice(0, queue.length, ...kept)
+    keep()
   }
   /** Puts the tables of a failed save back in front, each once. */
   const requeue = (tables: readonly string[]): void => {
     const rest = queue.filter((t) => !tables.includes(t))
     queue.splice(0, queue.length, ...tables, ...rest)
+    keep()
   }
 
   async function collectAndSend(tables: ProgressTable[]): Promise<boolean> {
@@ -181,13 +195,18 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       if (inFlight) return inFlight
       const chosen = queue.filter((t): t is ProgressTable => isProgressTable(t) && (!tables || tables.includes(t)))
       if (chosen.length === 0) return Promise.resolve(true)
+      sending = chosen
       const run = collectAndSend(chosen).catch((error: unknown) => {
         console.error('[autosave] the save failed:', error)
         requeue(chosen)
         autoSave.autoSaveFail()
         return false
       })
-      inFlight = run.finally(() => (inFlight = null))
+      inFlight = run.finally(() => {
+        inFlight = null
+        sending = []
+        keep()
+      })
       return inFlight
     },
     autoSaveSuccess() {
@@ -220,10 +239,14 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       autoSaveSet.restartTimer = null
     },
     queue(table) {
-      if (isProgressTable(table) && !queue.includes(table)) queue.push(table)
+      if (isProgressTable(table) && !queue.includes(table)) {
+        queue.push(table)
+        keep()
+      }
     },
     clearQueue() {
       queue.splice(0, queue.length)
+      keep()
     },
     async flush(tables) {
       while (inFlight) await inFlight

@@ -1,10 +1,11 @@
-import { getListByParams } from '@/frame/localstore'
+import { getListByParams } from '@/frame/localstore/ops'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
 import { host } from '@/platform'
 import { realTimers, type Timers } from '../timers'
 import { createProgressAutoSave, PER_COURSE_TABLES, type AutoSave, type ProgressTable, type SaveContext } from './autosave'
-import { TRAINING_PATHS } from '@/frame/constants'
+import { TRAINING_PATHS, UNSAVED_PROGRESS_KEY } from '@/frame/constants'
+import { parseRecord } from '@/frame/check'
 
 export {
   createProgressAutoSave,
@@ -25,6 +26,32 @@ export {
 export const SAVE_PROGRESS_PATH = TRAINING_PATHS.saveProgress
 export const SAVE_TIMEOUT_MS = 15000
 
+function unsavedByTraining(): Record<string, unknown> {
+  return parseRecord(host().storage.kv.getItem(UNSAVED_PROGRESS_KEY), UNSAVED_PROGRESS_KEY) ?? {}
+}
+
+/** The tables an earlier hub of training `trainId` left unconfirmed. */
+export function unsavedTables(trainId: string): string[] {
+  const tables = unsavedByTraining()[trainId]
+  return Array.isArray(tables) ? tables.filter((t): t is string => typeof t === 'string') : []
+}
+
+/** Remembers the unconfirmed tables of training `trainId` (none forgets it), beside other trainings'. */
+export function keepUnsavedTables(trainId: string, tables: string[]): void {
+  const all = unsavedByTraining()
+  if (tables.length === 0 && !(trainId in all)) return
+  if (tables.length === 0) delete all[trainId]
+  else all[trainId] = tables
+  const { kv } = host().storage
+  try {
+    if (Object.keys(all).length === 0) kv.removeItem(UNSAVED_PROGRESS_KEY)
+    else kv.setItem(UNSAVED_PROGRESS_KEY, JSON.stringify(all))
+  }
+  catch (error) {
+    console.warn('[autosave] the unsaved tables could not be remembered:', error)
+  }
+}
+
 /** The rows a save sends: the training's, and for the per-course tables the course's only. */
 export function readProgressRows(table: ProgressTable, context: SaveContext): Promise<unknown[]> {
   const criteria: Record<string, unknown> = { train_id: context.trainId }
@@ -37,11 +64,14 @@ export function readProgressRows(table: ProgressTable, context: SaveContext): Pr
  * `isSaveProgress`, which the store's change listener fills in practice.
  */
 export function createHubAutoSave(timers: Timers = realTimers): AutoSave {
+  const trainId = session.train_id
   const autoSave = createProgressAutoSave({
     timers,
     context: () => ({ trainId: session.train_id, courseId: session.cur_pathogenesis_id }),
     readRows: readProgressRows,
     send: (form) => host().http.request({ method: 'POST', url: globalVar.ctx + SAVE_PROGRESS_PATH, form, timeoutMs: SAVE_TIMEOUT_MS }),
+    unsaved: unsavedTables(trainId),
+    keepUnsaved: (tables) => keepUnsavedTables(trainId, tables),
   })
   session.isSaveProgress = autoSave.isSaveProgress
   return autoSave

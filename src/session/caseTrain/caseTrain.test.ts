@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setHost, type FormPostRequest, type HttpResult } from '@/platform'
+import { setHost, type HttpResult } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { createDB, getListByParams, initLocalStore, batchAddData } from '@/frame/localstore'
-import { serverRecord } from '@/frame/login/fakeHospital'
+import { TRAINING_PATHS } from '@/frame/constants'
+import { FakeHospital, held, NO_CONNECTION, ok, serverRecord, TIMED_OUT } from '@/frame/testing/fakeHospital'
 import page from './caseTrain.vue'
 import type { CaseRow, Department, TrainRecordRow } from './replies'
 
 const BASE = 'http://h.test/hospital/'
-const API = BASE + 'karvoNew/a/karvo/frontInterface/'
 const FILES = 'http://files.test/'
-
-function ok(data: unknown): HttpResult {
-  return { kind: 'ok', status: 200, data, text: JSON.stringify(data) }
-}
-const OFFLINE: HttpResult = { kind: 'no-connection', status: 0, message: 'offline' }
 
 function aCase(n: number, over: Partial<CaseRow> = {}): CaseRow {
   return {
@@ -44,46 +39,26 @@ const OFFICES: Department[] = [
 
 const CASE_INFO = { case_name: '张建国', depic: '右下腹痛12小时', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, next_pathogenesis_id: 'P2', next_pathogenesis_depic: '术后发热', next_pathogenesis_transition_desc: '<p>术后</p>' }
 
-type Answer = (fields: Record<string, string>) => HttpResult | Promise<HttpResult>
-
-/** The training API as these tests script it; every endpoint has a default answer. */
-class FakeApi {
+/** The training API as these tests script it, below the hospital's "karvoNew/a/"; every endpoint has a default answer. */
+class FakeApi extends FakeHospital {
   cases: CaseRow[] = Array.from({ length: 25 }, (_, i) => aCase(i + 1))
   records: TrainRecordRow[] = [aRecord(), aRecord({ train_id: 'T-done', status: '1', cur_progress: 14 })]
-  readonly answers: Record<string, Answer> = {
-    findBlxxQueryModule: () => ok({ msg: 'success', data: { officeList: OFFICES } }),
-    findBlxxInfoListPage: (f) => {
+
+  constructor(world: MemoryWorld) {
+    super(world)
+    this.serve(TRAINING_PATHS.caseQueryModule, ok({ msg: 'success', data: { officeList: OFFICES } }))
+    this.serve(TRAINING_PATHS.caseList, (f) => {
       const p = Number(f.page)
       return ok({ code: '0', data: { total: this.cases.length, rows: this.cases.slice((p - 1) * 10, p * 10) } })
-    },
-    getTrainRecordList: (f) => {
-      const p = Number(f.page)
-      return ok({ msg: 'success', data: { caseInfo: CASE_INFO, caseId: f.case_id, total: this.records.length, rows: this.records.slice((p - 1) * 15, p * 15) } })
-    },
-    startTrain: (f) => ok({ msg: 'success', data: { trainId: 'T-new', caseId: f.case_id, userId: 'u1', trainMode: 'train', caseInfo: CASE_INFO } }),
-  }
-
-  constructor(readonly world: MemoryWorld) {
-    world.onRequest((request) => {
-      const req = request as FormPostRequest
-      const name = req.url.startsWith(API) ? req.url.slice(API.length) : ''
-      const answer = this.answers[name]
-      if (!answer) return OFFLINE
-      return answer(Object.fromEntries(req.form as Array<[string, string]>))
     })
+    this.serve(TRAINING_PATHS.trainRecords, (f) => this.recordPage(f.case_id ?? '', Number(f.page)))
+    this.serve(TRAINING_PATHS.startTrain, (f) => ok({ msg: 'success', data: { trainId: 'T-new', caseId: f.case_id, userId: 'u1', trainMode: 'train', caseInfo: CASE_INFO } }))
   }
 
-  /** The requests to one endpoint, as field lists in their order. */
-  sent(name: string): Array<Array<readonly [string, unknown]>> {
-    return this.world.requests.filter((r) => r.url === API + name).map((r) => [...((r as FormPostRequest).form as Array<[string, string]>)])
+  /** A page of 15 training records of a case. */
+  recordPage(caseId: string, page: number): HttpResult {
+    return ok({ msg: 'success', data: { caseInfo: CASE_INFO, caseId, total: this.records.length, rows: this.records.slice((page - 1) * 15, page * 15) } })
   }
-}
-
-/** A reply that is sent when the test says so. */
-function held(): { answer: Promise<HttpResult>; send: (result: HttpResult) => void } {
-  let send!: (result: HttpResult) => void
-  const answer = new Promise<HttpResult>((resolve) => (send = resolve))
-  return { answer, send }
 }
 
 interface Model {
@@ -190,9 +165,8 @@ describe('case list', () => {
   })
 
   it('asks for nothing while a next page is on its way', async () => {
-    const gate = held()
     const { vm } = await mountPage()
-    api.answers.findBlxxInfoListPage = () => gate.answer
+    api.hold('findBlxxInfoListPage')
     vm.getNext_getcaseData()
     vm.getNext_getcaseData()
     expect(api.sent('findBlxxInfoListPage')).toHaveLength(2)
@@ -201,14 +175,13 @@ describe('case list', () => {
 
   it('after a failed next page: toast, busy flag cleared, and the next bottom-reached event asks for the same page again', async () => {
     const { vm, w } = await mountPage()
-    const original = api.answers.findBlxxInfoListPage!
-    api.answers.findBlxxInfoListPage = () => ({ kind: 'timeout', status: 0, message: 'slow' })
+    api.reply('findBlxxInfoListPage', TIMED_OUT)
     vm.getNext_getcaseData()
     await flushPromises()
     expect(world.toasts.map((t) => t.text)).toEqual(['网络异常,请稍候再试'])
     expect(vm.caseLoading).toBe(false)
     expect(names(w)).toHaveLength(10)
-    api.answers.findBlxxInfoListPage = original
+    api.replies.delete('findBlxxInfoListPage')
     vm.getNext_getcaseData()
     await flushPromises()
     expect(api.sent('findBlxxInfoListPage').map((f) => f[2])).toEqual([['page', '1'], ['page', '2'], ['page', '2']])
@@ -217,7 +190,7 @@ describe('case list', () => {
 
   it('a new search whose first page fails pages nothing on with the old total, and asks for its first page again', async () => {
     const { vm, w } = await mountPage()
-    api.answers.findBlxxInfoListPage = () => OFFLINE
+    api.reply('findBlxxInfoListPage', NO_CONNECTION)
     await w.find('.ct-search__input').setValue('张')
     await flushPromises()
     expect(world.toasts.map((t) => t.text)).toEqual(['网络异常,请稍候再试'])
@@ -249,7 +222,7 @@ describe('case list', () => {
   it('every keyword change searches at once, and a reply to an older keyword is dropped', async () => {
     const { w } = await mountPage()
     const gates: Record<string, ReturnType<typeof held>> = { 张: held(), 张三: held(), '': held() }
-    api.answers.findBlxxInfoListPage = (f) => gates[f.caseName ?? '']!.answer
+    api.reply('findBlxxInfoListPage', (f) => gates[f.caseName ?? '']!.answer)
     const input = w.find('.ct-search__input')
     await input.setValue('张')
     await input.setValue('张三')
@@ -378,7 +351,7 @@ describe('filter panel', () => {
   })
 
   it('shows no departments when the query module fails', async () => {
-    api.answers.findBlxxQueryModule = () => ok({ msg: 'error' })
+    api.reply('findBlxxQueryModule', ok({ msg: 'error' }))
     const { w } = await panel()
     expect(w.findAll('[data-group="office"]')).toHaveLength(0)
   })
@@ -427,15 +400,13 @@ describe('detail popup and training records', () => {
     api.records = Array.from({ length: 17 }, (_, i) => aRecord({ train_id: `T${i}`, status: '1' }))
     const { vm, w } = await opened()
     expect(w.findAll('.ct-record')).toHaveLength(15)
-    const gate = held()
-    const original = api.answers.getTrainRecordList!
-    api.answers.getTrainRecordList = () => gate.answer
+    const gate = api.hold('getTrainRecordList')
     vm.next_getTrainRecord()
     await flushPromises()
     expect(w.find('.ct-records__loading').text()).toBe('加载中')
     vm.next_getTrainRecord()
     expect(api.sent('getTrainRecordList')).toHaveLength(2)
-    gate.send(await original({ case_id: 'c1', page: '2', rows: '15' }))
+    gate.send(api.recordPage('c1', 2))
     await flushPromises()
     expect(w.findAll('.ct-record')).toHaveLength(17)
     expect(w.find('.ct-records__loading').exists()).toBe(false)
@@ -445,11 +416,10 @@ describe('detail popup and training records', () => {
   })
 
   it('a failed records request keeps "加载中", and the next bottom-reached event asks for that page again', async () => {
-    const original = api.answers.getTrainRecordList!
-    api.answers.getTrainRecordList = () => ok({ msg: 'error' })
+    api.reply('getTrainRecordList', ok({ msg: 'error' }))
     const { vm, w } = await opened()
     expect(w.find('.ct-records__loading').exists()).toBe(true)
-    api.answers.getTrainRecordList = original
+    api.replies.delete('getTrainRecordList')
     vm.next_getTrainRecord()
     await flushPromises()
     expect(api.sent('getTrainRecordList').map((f) => f[1])).toEqual([['page', '1'], ['page', '1']])
@@ -459,7 +429,7 @@ describe('detail popup and training records', () => {
 
   it('drops the records of a case that another case has replaced', async () => {
     const gates: Record<string, ReturnType<typeof held>> = { c1: held(), c2: held() }
-    api.answers.getTrainRecordList = (f) => gates[f.case_id ?? '']!.answer
+    api.reply('getTrainRecordList', (f) => gates[f.case_id ?? '']!.answer)
     const { vm, w } = await mountPage()
     vm.caseLi_tap(aCase(1))
     vm.close_caseDetail()
@@ -503,7 +473,7 @@ describe('detail popup and training records', () => {
     ['a case whose course order is not a whole number', { ...CASE_INFO, cur_pathogenesis_order: 'first' }],
   ])('continue with a records reply that gives %s writes nothing, opens nothing and shows the toast', async (_label, caseInfo) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    api.answers.getTrainRecordList = () => ok({ msg: 'success', data: { caseInfo, caseId: 'c1', total: 1, rows: [aRecord()] } })
+    api.reply('getTrainRecordList', () => ok({ msg: 'success', data: { caseInfo, caseId: 'c1', total: 1, rows: [aRecord()] } }))
     const { vm } = await opened()
     await vm.continueTrain(vm.recordList[0]!)
     await flushPromises()
@@ -563,7 +533,7 @@ describe('start', () => {
   })
 
   it.each<[string, () => HttpResult, string[]]>([
-    ['a failed request', () => OFFLINE, []],
+    ['a failed request', () => NO_CONNECTION, []],
     ['a refusal', () => ok({ msg: '病例不存在', code: '1' }), []],
     ['a success without a training id', () => ok({ msg: 'success', data: { caseId: 'c1', caseInfo: CASE_INFO } }), ['网络异常,请稍候再试']],
     ['a success without the case', () => ok({ msg: 'success', data: { trainId: 'T9', caseId: 'c1' } }), ['网络异常,请稍候再试']],
@@ -574,7 +544,7 @@ describe('start', () => {
     ]),
     ['a success without data', () => ok({ msg: 'success' }), ['网络异常,请稍候再试']],
   ])('%s writes nothing and opens nothing', async (_label, answer, toasts) => {
-    api.answers.startTrain = answer
+    api.reply('startTrain', answer)
     const { vm } = await mountPage()
     vm.caseLi_tap(aCase(1))
     await flushPromises()
@@ -588,8 +558,7 @@ describe('start', () => {
   })
 
   it('a second tap while the start runs starts nothing more', async () => {
-    const gate = held()
-    api.answers.startTrain = () => gate.answer
+    const gate = api.hold('startTrain')
     const { vm } = await mountPage()
     vm.caseLi_tap(aCase(1))
     const first = vm.confirm_caseDetail()

@@ -1,5 +1,5 @@
 import { host } from '@/platform'
-import { batchAddData } from '@/frame/localstore'
+import { batchAddData } from '@/frame/localstore/ops'
 import { globalVar, post } from '@/frame/globalVar'
 import { muiOpenWindow } from '@/frame/common/opener'
 import { storeValues } from '@/frame/storeValues'

@@ -1,4 +1,4 @@
-import { batchUpdData } from '@/frame/localstore'
+import { batchUpdData } from '@/frame/localstore/ops'
 import { session } from '../sessionGlobals'
 import { host } from '@/platform'
 import { realTimers, type Timers } from '../timers'

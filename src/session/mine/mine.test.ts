@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
-import { aRecord, OLD_BASE, ok, routes } from '@/frame/notice/testWorld'
+import { aRecord, OLD_BASE } from '@/frame/notice/testWorld'
+import { FakeHospital, ok } from '@/frame/testing/fakeHospital'
 import minePage from './mine.vue'
 import { CLOSE_AFTER_LOGOUT_MS } from './mine.vue'
 
@@ -23,7 +24,7 @@ async function openMine(user: Record<string, unknown> | null = aUser()) {
   world.addWindow('login', 'newkarvo/login.html')
   world.kv.setItem('ctx', JSON.stringify(aRecord()))
   if (user) world.kv.setItem('userBasicInfo', JSON.stringify(user))
-  routes(world, { 'system/logout': ok({ code: 0 }), 'system/noway/appFileUploadPath': ok({}) })
+  new FakeHospital(world).reply('system/logout', ok({ code: 0 })).reply('system/noway/appFileUploadPath', ok({}))
   setHost(world.hostFor('mine'))
   const wrapper = mount(minePage, { attachTo: document.body })
   await flushPromises()

@@ -1,4 +1,4 @@
-import { batchDelDataByParam, getListByParams } from '@/frame/localstore'
+import { batchDelDataByParam, getListByParams } from '@/frame/localstore/ops'
 import { callPageMethod } from '@/frame/common/model'
 import { EXAMINER_PASSWORD_KEY } from '@/frame/constants'
 import { muiOpenWindow } from '@/frame/common/opener'

@@ -3,13 +3,15 @@ import { batchAddData, getListByParams } from '@/frame/localstore'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
 import type { FormFields, FormPostRequest, HttpResult } from '@/platform'
+import { TRAINING_PATHS } from '@/frame/constants'
+import { FakeHospital, NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
 import type { ExamRow, StepRecord } from '../sessionTypes'
 import { realTimers } from '../timers'
 import { sessionWorld, useSession } from '../testSession'
 import { scene_saveData, sceneSaveData, type SubmissionDeps, type SubmissionSession, type SubmittingModel } from './index'
 
-const OK = (data: unknown): HttpResult => ({ kind: 'ok', status: 200, data, text: '' })
-const DOWN: HttpResult = { kind: 'no-connection', status: 0, message: 'down' }
+const OK = ok
+const DOWN = NO_CONNECTION
 
 function aModel(over: Partial<SubmittingModel> = {}): SubmittingModel {
   return {
@@ -153,7 +155,7 @@ describe('scene_saveData on the window host and store', () => {
     await batchAddData('karvo_train_detail', { id: 'r1', train_id: 'T1', step: 'bscj', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: [{ id: 'q1' }] })
     await batchAddData('karvo_train', { train_id: 'T1', cur_pathogenesis_order: 1 })
     await batchAddData('karvo_case_history', { train_id: 'T1', bscj_bs_content: '右下腹痛' })
-    world.onRequest(() => OK({ code: 1, msg: '提交成功' }))
+    new FakeHospital(world).reply(TRAINING_PATHS.submitTrain, ok({ code: 1, msg: '提交成功' }))
     // A session with no further course.
     session.next_pathogenesis_id = ''
     const model = aModel({ time: { allSeconds: 90 } })

@@ -1,5 +1,6 @@
 /** The full load of the current course's case content into the store, and its 500 ms poll. */
-import { TYPE_ALERT, type TableName } from '@/frame/localstore'
+import { TYPE_ALERT } from '@/frame/localstore/ops'
+import type { TableName } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
 import { TEXT_NETWORK_ERROR } from '../caseTrain/constants'
 import { CONTENT_KINDS, type ContentKind } from './constants'

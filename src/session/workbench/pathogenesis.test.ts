@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { batchAddData, clearData, getData as readTable, getListByParams } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
 import type { MemoryWorld } from '@/platform/memory'
+import { ok } from '@/frame/testing/fakeHospital'
 import { sessionWorld, useSession } from '../testSession'
 import { CONTENT_KINDS } from './constants'
 import { loadPathogenesisData, onRefreshData, replaceExamItems } from './pathogenesis'
@@ -45,7 +46,7 @@ beforeEach(async () => {
   await Promise.all(CONTENT_KINDS.map((k) => clearData(`karvo_${k}`)))
   hospital = new ScriptedHospital(world)
   hospital.on('karvo/train/findUserTrainProgress', EMPTY_PROGRESS)
-  hospital.on(CHANGE, (f: Record<string, string>) => ({ kind: 'ok', status: 200, data: courseReply(f.cur_pathogenesis_order ?? ''), text: '' }))
+  hospital.on(CHANGE, (f: Record<string, string>) => ok(courseReply(f.cur_pathogenesis_order ?? '')))
   hub = hubFixture(world)
 })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { batchAddData, getListByParams } from '@/frame/localstore'
 import type { MemoryWorld } from '@/platform/memory'
+import { NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
 import { sessionWorld, useSession } from '../testSession'
 import { saveTrainDataToIndexedDB } from './restore'
 import { hubFixture, ScriptedHospital, type HubFixture } from './testHub'
@@ -79,14 +80,14 @@ describe('practice restore', () => {
   })
 
   it.each([
-    ['a failed request', () => ({ kind: 'no-connection', status: 0, message: 'down' })],
-    ['a reply that is not a record', () => ({ kind: 'ok', status: 200, data: [1, 2], text: '' })],
-    ['a reply without data', () => ({ kind: 'ok', status: 200, data: { msg: 'x' }, text: '' })],
+    ['a failed request', NO_CONNECTION],
+    ['a reply that is not a record', ok([1, 2])],
+    ['a reply without data', ok({ msg: 'x' })],
   ])('after %s: "查询失败！" once, the clock from the local row, no auto-save until a retry succeeds', async (_label, failure) => {
     await batchAddData('karvo_train', aTrainingRow({ cur_time: 33 }))
     await batchAddData('karvo_train_detail', aStepRecord('local'))
     let failures = 2
-    hospital.on(PROGRESS, () => (failures-- > 0 ? failure() : { kind: 'ok', status: 200, data: progress({ karvo_train_detail: [aStepRecord('server')] }), text: '' }))
+    hospital.on(PROGRESS, () => (failures-- > 0 ? failure : ok(progress({ karvo_train_detail: [aStepRecord('server')] }))))
     void saveTrainDataToIndexedDB(hub.run)
     await hub.timers.advance(1000)
     expect(hub.toasts).toEqual(['查询失败！'])

@@ -1,39 +1,22 @@
 /** Test fixtures of the hub engine: a scripted hospital, manual timers and a recording view. */
-import type { FormPostRequest, HttpResult } from '@/platform'
 import type { MemoryWorld } from '@/platform/memory'
 import * as store from '@/frame/localstore'
-import { fieldsOf, ok } from '@/frame/login/fakeHospital'
+import { FakeHospital, ok, type Answer } from '@/frame/testing/fakeHospital'
 import type { ProgressAutoSave, SessionClock } from '../engineTypes'
 import { createHubRun, type HubRun } from './run'
 import type { HubDeps, HubView, Timers } from './types'
 
 export const API = 'http://h.test/hospital/karvoNew/a/'
 
-export type Answer = (fields: Record<string, string>) => HttpResult | Promise<HttpResult>
+/** The hospital's training API, answering by path below `API`; other paths have no connection. */
+export class ScriptedHospital extends FakeHospital {
+  constructor(world: MemoryWorld) {
+    super(world, { base: API })
+  }
 
-/** A hospital answering by training-API path; unknown paths are offline. */
-export class ScriptedHospital {
-  readonly answers = new Map<string, Answer>()
-  constructor(readonly world: MemoryWorld) {
-    world.onRequest((request) => {
-      const path = request.url.startsWith(API) ? request.url.slice(API.length) : ''
-      const answer = this.answers.get(path)
-      if (!answer) return { kind: 'no-connection', status: 0, message: 'offline' }
-      return answer(Object.fromEntries(fieldsOf(request as FormPostRequest)))
-    })
-  }
+  /** Answers a path with the answer, or with this data as the reply. */
   on(path: string, answer: Answer | unknown): this {
-    this.answers.set(path, typeof answer === 'function' ? (answer as Answer) : () => ok(answer))
-    return this
-  }
-  /** Fails the first `times` requests to `path` on the network, then answers as before. */
-  failFirst(path: string, times: number): void {
-    const answer = this.answers.get(path)
-    let left = times
-    this.answers.set(path, (fields) => (left-- > 0 ? { kind: 'no-connection', status: 0, message: 'down' } : answer ? answer(fields) : ok({})))
-  }
-  sent(path: string): Array<Array<[string, string]>> {
-    return this.world.requests.filter((r) => r.url === API + path).map((r) => fieldsOf(r))
+    return this.reply(path, typeof answer === 'function' ? (answer as Answer) : ok(answer))
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { batchAddData, clearData } from '@/frame/localstore'
-import { serverRecord } from '@/frame/login/fakeHospital'
+import { serverRecord } from '@/frame/testing/fakeHospital'
 import { setHost } from '@/platform'
 import type { MemoryWorld } from '@/platform/memory'
 import { loadCaseInfoData } from '../loadCaseInfo'

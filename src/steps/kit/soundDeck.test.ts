@@ -53,13 +53,14 @@ describe('SoundDeck', () => {
     expect([seen, old?.disposed, audio.players.length, view.list.answer?.voiceTime]).toEqual([['new load 2'], true, 2, 2])
   })
 
-  it('does not register a duration that is not a finite number, but reports it', () => {
+  it('plays a sound whose duration is not a finite number with a duration of 0 and no progress', () => {
     const { deck, audio, view } = aDeck()
     const seen: number[] = []
     deck.load('s', 's.mp3', { loaded: (d) => seen.push(d) })
     audio.last?.emitLoad(Number.POSITIVE_INFINITY)
     deck.play('s')
-    expect([view.list, view.playing, seen]).toEqual([{}, '', [Number.POSITIVE_INFINITY]])
+    audio.last?.emitTime(3)
+    expect([view.list, view.playing, seen]).toEqual([{ s: { progress: 0, voiceTime: 0 } }, 's', [Number.POSITIVE_INFINITY]])
   })
 
   it('keeps item and file index apart in sound ids', () => {

@@ -35,7 +35,7 @@ export function soundId(itemId: string, index: number): string {
 /**
  * Sounds that play one at a time: the answer audio of the history, the examination and result
  * sounds. Loading an id again replaces its sound; notices of a replaced or removed sound act on
- * nothing. Only a sound whose duration is known plays.
+ * nothing. Only a sound that has loaded plays.
  */
 export class SoundDeck {
   private readonly slots = new Map<string, Slot>()
@@ -51,7 +51,8 @@ export class SoundDeck {
     slot.subs.push(
       player.on('load', (duration) => {
         if (!live()) return
-        if (Number.isFinite(duration) && !this.view.list[id]) this.view.list[id] = { progress: 0, voiceTime: duration }
+        // A duration that is not a finite number (a stream) registers as 0: the sound plays, progress stays 0.
+        if (!this.view.list[id]) this.view.list[id] = { progress: 0, voiceTime: Number.isFinite(duration) && duration > 0 ? duration : 0 }
         hooks.loaded?.(duration)
       }),
       player.on('time', (position) => {

@@ -1,7 +1,8 @@
 /**
  * The base of the examination-step screens, merged after the page base and its session half:
- * the step menu `revisionCommon` and the first-visit jump `go_chuzhen`. Boot a step window with
- * `bootAppWindow(page, id, { bases: [stepBase] })`.
+ * the step menu `revisionCommon` and the first-visit jump `go_chuzhen`. A step page names it in
+ * its own mixins (`mixins: [common, sessionBase, stepBase]`, merged once each) and its entry boots
+ * with `bootAppWindow(page, id)`.
  */
 import { defineComponent } from 'vue'
 import { host } from '@/platform'

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build, type Plugin } from 'vite'
+import { WORKER_FILE } from '../src/platform/installer/types.ts'
 import { updatePublicKey } from './devkey.ts'
 
 export function updateDefines(projectRoot: string): Record<string, string> {
@@ -44,7 +45,7 @@ export function resourceWorker(projectRoot: string): Plugin {
             entry: join(projectRoot, 'src/platform/installer/sw.ts'),
             name: 'karvoResourceWorker',
             formats: ['iife'],
-            fileName: () => 'sw.js',
+            fileName: () => WORKER_FILE,
           },
         },
       })

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { generateKeyPair, importPrivateKey, importPublicKey } from './manifest'
-import { openPackage } from './package'
+import { generateKeyPair, importPrivateKey, importPublicKey } from '../src/platform/installer/manifest'
+import { openPackage } from '../src/platform/installer/package'
 import { packFiles, readTree, signingKey } from './pack'
 
 const dirs: string[] = []

@@ -1,20 +1,21 @@
 /**
- * Packing the built app into a signed resource package (Node only), for the `pack` command,
- * the devserver and the journeys.
+ * Packing the built app into a signed resource package (Node only), for the `pack` command
+ * and the journeys.
  */
 import { createPublicKey } from 'node:crypto'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { APP_ID, LAUNCH_WINDOW } from '../src/platform/manifest'
+import { importPrivateKey, importPublicKey, isVersion, signManifest, verifyManifest } from '../src/platform/installer/manifest'
+import { WORKER_FILE } from '../src/platform/installer/types'
+import { buildPackage } from '../src/platform/installer/package'
 import { devKeyPair, updatePublicKey } from './devkey'
-import { importPrivateKey, importPublicKey, isVersion, signManifest, verifyManifest } from './manifest'
-import { buildPackage } from './package'
-import { APP_ID } from '../manifest'
 
 /**
  * Parts of the build that never go into a package: the service worker is always the network's,
  * and the journeys' fixture windows are no part of a release.
  */
-const NOT_PACKED = new Set(['sw.js'])
+const NOT_PACKED = new Set([WORKER_FILE])
 const FIXTURES = '__e2e__'
 
 /** Every file under a directory by its "/"-separated path relative to it. */
@@ -63,6 +64,6 @@ export interface PackOptions {
 
 export async function packFiles(options: PackOptions): Promise<Uint8Array> {
   if (!isVersion(options.version)) throw new Error(`not a dotted numeric version: "${options.version}"`)
-  if (!options.files.has('newkarvo/index.html')) throw new Error('the build has no newkarvo/index.html; run `npm run build` first')
+  if (!options.files.has(LAUNCH_WINDOW.url)) throw new Error(`the build has no ${LAUNCH_WINDOW.url}; run \`npm run build\` first`)
   return buildPackage({ appId: options.appId ?? APP_ID, version: options.version, files: options.files, privateKey: options.privateKey })
 }

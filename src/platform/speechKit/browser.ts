@@ -1,0 +1,8 @@
+import type { SpeechKitFacility } from './types'
+
+/** A browser has no speech kit that takes an audio stream. */
+export function createBrowserSpeechKit(): SpeechKitFacility {
+  return {
+    dictate: async () => ({ ok: false, code: 'unsupported', message: 'no speech-recognition kit in a browser' }),
+  }
+}
