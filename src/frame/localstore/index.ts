@@ -383,4 +383,5 @@ provideStore({
   batchDelClildDataByIds,
   clearData,
   getKarvoDBVersion,
+  onTableChanged,
 })

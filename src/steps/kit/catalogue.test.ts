@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import * as store from '@/frame/localstore'
+import * as store from '@/frame/localstore/ops'
 import { batchAddData, batchUpdData, clearData, createDB, getData, initLocalStore } from '@/frame/localstore'
 import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'

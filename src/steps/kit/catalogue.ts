@@ -1,4 +1,6 @@
-import { filterRows, getListByLikeParam, onTableChanged, pagination, type Row, type TableName } from '@/frame/localstore'
+import type { Row, TableName } from '@/frame/localstore'
+import { getListByLikeParam, onTableChanged } from '@/frame/localstore/ops'
+import { filterRows, pagination } from '@/frame/localstore/paging'
 import type { PageReply } from '@/session/pagedList'
 
 /**
