@@ -1,10 +1,11 @@
 import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
-import { batchAddData, clearData, createDB, filtered, getData, getDataCount, getListByLikeParam, initLocalStore, pagination, type Row, type TableName } from '@/frame/localstore'
+import { batchAddData, clearData, createDB, filterRows, getData, getDataCount, getListByLikeParam, initLocalStore, pagination, type Row, type TableName } from '@/frame/localstore'
 import { sortRows } from '@/frame/localstore/rows'
 import { CatalogueCopy } from '@/frame/localstore/catalogueCopy'
 import { CATALOGUE_FILTER, makeDataset } from './dataset'
 import { deleteRaw, openRaw, rawAdd, rawClear, rawGetAll } from './raw'
+import { dictionaryNextPage } from './dictionary'
 import { median } from './median'
 
 export interface Figure {
@@ -77,6 +78,7 @@ async function run({ runs = 7 } = {}): Promise<Figure[]> {
   }
   figures.push({ name: 'catalogue page', kind: 'ms', value: median(pageTimes) })
   figures.push(...(await orderingFirstPage(runs)))
+  figures.push({ name: 'disease dictionary next page (window copy / whole read)', kind: 'ratio', value: await dictionaryNextPage(runs, timed, median) })
   raw.close()
   return figures
 }
@@ -84,7 +86,7 @@ async function run({ runs = 7 } = {}): Promise<Figure[]> {
 /** Page `page` of `size` rows of `table` as the Part cuts it: read whole, filter, sort by name, slice. */
 async function cutWhole(table: TableName, field: string, text: string, page: number, size: number): Promise<Row[]> {
   const all = await getListByLikeParam(table, '')
-  return pagination(page, size, sortRows(filtered(all, field, text), field, 'asc'))
+  return pagination(page, size, sortRows(filterRows(all, field, text), field, 'asc'))
 }
 
 function sameRows(a: Row[], b: Row[]): void {

@@ -21,6 +21,12 @@ export function sceneChoices(): Promise<Row[]> {
   return getListByParams('karvo_zlcs', { train_id: session.train_id, cur_pathogenesis_id: session.cur_pathogenesis_id, cur_pathogenesis_order: session.cur_pathogenesis_order })
 }
 
+/** The treatment window of the course's setting: none chosen "scene_index", referral "scene_zz", else "programme". */
+export async function treatmentWindow(): Promise<WindowId> {
+  const first = (await sceneChoices())[0]
+  return !first ? 'scene_index' : first.cs_code === 'zz' ? 'scene_zz' : 'programme'
+}
+
 /** Opens a session window anew. */
 export async function openSessionWindow(id: WindowId, extras?: Record<string, unknown>): Promise<void> {
   await muiOpenWindow({ ...windowTarget(id), refresh: true, ...(extras ? { extras } : {}) })

@@ -1,5 +1,4 @@
-import Dexie, { type ObservabilitySet } from 'dexie'
-import { DB_NAME, filtered, getListByLikeParam, pagination, type Row, type TableName } from './index'
+import { filterRows, getListByLikeParam, onTableChanged, pagination, type Row, type TableName } from './index'
 
 /** One page of a catalogue with the number of rows its search keeps. */
 export interface CataloguePage {
@@ -9,7 +8,7 @@ export interface CataloguePage {
 
 /**
  * A window's copy of a catalogue table, read whole and sorted ascending by its name field once,
- * then filtered (case-sensitive substring of the name) and paged in memory. The copy is read
+ * then filterRows (case-sensitive substring of the name) and paged in memory. The copy is read
  * again after the store reports a change of the table from any window. Page rows are copies, so
  * a page may mark its rows without changing the catalogue.
  */
@@ -17,10 +16,7 @@ export class CatalogueCopy {
   private sorted: Promise<Row[]> | null = null
   /** The rows of the last search text, kept while the copy stands. */
   private lastSearch: { text: string; rows: Row[]; from: Row[] } | null = null
-  private readonly onChange = (parts: ObservabilitySet): void => {
-    const prefix = `idb://${DB_NAME}/${this.table}/`
-    if (Object.hasOwn(parts, 'all') || Object.keys(parts).some((part) => part.startsWith(prefix))) this.forget()
-  }
+  private readonly stopListening: () => void
 
   constructor(
     readonly table: TableName,
@@ -28,7 +24,7 @@ export class CatalogueCopy {
     /** Keeps a usable row (or a usable copy of it); null drops it. */
     private readonly check: (row: Row) => Row | null = (row) => row,
   ) {
-    Dexie.on('storagemutated', this.onChange)
+    this.stopListening = onTableChanged(table, () => this.forget())
   }
 
   /** The whole catalogue, sorted; read from the store when the copy is missing or stale. */
@@ -50,7 +46,7 @@ export class CatalogueCopy {
   async page(text: string, page: number, size: number): Promise<CataloguePage> {
     const all = await this.all()
     if (this.lastSearch?.text !== text || this.lastSearch.from !== all) {
-      this.lastSearch = { text, from: all, rows: filtered(all, this.nameField, text) }
+      this.lastSearch = { text, from: all, rows: filterRows(all, this.nameField, text) }
     }
     const rows = this.lastSearch.rows
     return { rows: pagination(page, size, rows).map((row) => ({ ...row })), total: rows.length }
@@ -64,7 +60,7 @@ export class CatalogueCopy {
 
   /** Stops listening for changes (call when the window's page unmounts). */
   dispose(): void {
-    Dexie.on('storagemutated').unsubscribe(this.onChange)
+    this.stopListening()
     this.forget()
   }
 }

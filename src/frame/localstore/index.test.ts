@@ -22,6 +22,7 @@ import {
   getListByLikeParam,
   getListByParams,
   initLocalStore,
+  onTableChanged,
   type Row,
   type TableName,
 } from './index'
@@ -345,6 +346,23 @@ describe('change notice', () => {
     await settle()
     expect(world.fired).toEqual([])
     expect(await getCountByParams('karvo_train', { train_id: 't' })).toBe(1)
+  })
+})
+
+describe('onTableChanged', () => {
+  it('calls back after each completed write of its table, a clear too, and not for reads or other tables', async () => {
+    await getData('karvo_icd10')
+    const seen: string[] = []
+    const stop = onTableChanged('karvo_icd10', () => void getCountByLikeParam('karvo_icd10').then((n) => seen.push(`rows ${n}`)))
+    await batchAddData('karvo_icd10', [{ id: 'a', name: 'A' }])
+    await getData('karvo_icd10')
+    await batchAddData('karvo_zl', { id: 'p' })
+    await clearData('karvo_icd10')
+    await settle()
+    stop()
+    await batchAddData('karvo_icd10', { id: 'b', name: 'B' })
+    await settle()
+    expect(seen).toEqual(['rows 1', 'rows 0'])
   })
 })
 

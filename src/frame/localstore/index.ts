@@ -10,7 +10,7 @@ import { provideStore, TEXT_NOT_CREATED, TYPE_ALERT } from './ops'
 export type { TableName } from './schema'
 export type { Row, Criteria } from './rows'
 export { isEmpty } from './rows'
-export { pagination, getDataCount, filtered } from './paging'
+export { pagination, getDataCount, filterRows } from './paging'
 export { LOCAL_VERSION_KEY, SERVER_VERSION_KEY } from './version'
 export { TYPE_ALERT } from './ops'
 
@@ -356,6 +356,21 @@ export async function getKarvoDBVersion(): Promise<void> {
   kv.setItem(LOCAL_VERSION_KEY, String(server))
 }
 
+// Table changes seen by this window
+
+/**
+ * Calls `fn` after every completed write to `table`, by this window or another one (the
+ * engine's own mutation notice, which reaches every window of the origin). Answers the remover.
+ */
+export function onTableChanged(table: TableName, fn: () => void): () => void {
+  const prefix = `idb://${DB_NAME}/${table}/`
+  const listener = (parts: Record<string, unknown>): void => {
+    if (Object.keys(parts).some((part) => part === 'all' || part.startsWith(prefix))) fn()
+  }
+  Dexie.on('storagemutated', listener)
+  return () => Dexie.on.storagemutated.unsubscribe(listener)
+}
+
 provideStore({
   getListByLikeParam,
   getListByParams,
@@ -368,4 +383,5 @@ provideStore({
   batchDelClildDataByIds,
   clearData,
   getKarvoDBVersion,
+  onTableChanged,
 })

@@ -19,6 +19,7 @@ type Ops = Pick<
   | 'batchDelClildDataByIds'
   | 'clearData'
   | 'getKarvoDBVersion'
+  | 'onTableChanged'
 >
 
 export const TEXT_NOT_CREATED = 'The local store is not created: call createDB() first.'
@@ -49,3 +50,8 @@ export const batchDelDataByParam = forward('batchDelDataByParam')
 export const batchDelClildDataByIds = forward('batchDelClildDataByIds')
 export const clearData = forward('clearData')
 export const getKarvoDBVersion = forward('getKarvoDBVersion')
+
+/** Calls `fn` after every completed write to `table` (see the store's own); without the store it never does. */
+export function onTableChanged(table: Store.TableName, fn: () => void): () => void {
+  return loaded ? loaded.onTableChanged(table, fn) : () => undefined
+}

@@ -1,7 +1,7 @@
 import type { Row } from './rows'
 
-/** The rows whose text field `param` holds `value` (case-sensitive substring); all rows without a filter. */
-export function filtered<T extends Row>(arr: T[], param?: string, value?: string): T[] {
+/** The rows of `arr` whose field `param` contains the text `value` (case-sensitive); all rows without a filter. */
+export function filterRows<T extends Row>(arr: T[], param?: string, value?: string): T[] {
   if (param === undefined || param === null || param === '') return arr
   if (value === undefined || value === null || value === '') return arr
   const needle = String(value)
@@ -18,10 +18,10 @@ export function filtered<T extends Row>(arr: T[], param?: string, value?: string
 export function pagination<T extends Row>(currentPage: number, pageSize: number, arr: T[], param?: string, value?: string): T[] {
   if (!Number.isInteger(currentPage) || currentPage < 1 || !Number.isInteger(pageSize) || pageSize < 1) return []
   const start = (currentPage - 1) * pageSize
-  return filtered(arr, param, value).slice(start, start + pageSize)
+  return filterRows(arr, param, value).slice(start, start + pageSize)
 }
 
 /** The number of rows that `pagination`'s filter keeps. */
 export function getDataCount(arr: Row[], param?: string, value?: string): number {
-  return filtered(arr, param, value).length
+  return filterRows(arr, param, value).length
 }

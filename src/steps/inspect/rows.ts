@@ -4,6 +4,7 @@
  * as empty.
  */
 import { asText, isRecord, type Rec } from '@/frame/check'
+import { rangeFlag, type RangeFlag } from '@/steps/kit/rangeFlag'
 
 /** A catalogue row or an order: `id` is text or a finite number. */
 export type InspectRow = Rec & { id: string | number }
@@ -35,29 +36,7 @@ export function ordersOf(list: unknown[]): InspectRow[] {
 /** The map key of a row: its id as text. */
 export const keyOf = (row: InspectRow): string => String(row.id)
 
-export type RangeFlag = 'up' | 'down' | ''
-
-/** A finite number written as a number or as the text of one; null for "", "--", words and the rest. */
-export function finite(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
-/**
- * A result against its reference range: up above a numeric upper bound, down below a numeric
- * lower bound. A result or a bound that is not a number (empty, "--", a word) never flags.
- */
-export function rangeFlag(result: unknown, min: unknown, max: unknown): RangeFlag {
-  const value = finite(result)
-  if (value === null) return ''
-  const upper = finite(max)
-  if (upper !== null && value > upper) return 'up'
-  const lower = finite(min)
-  if (lower !== null && value < lower) return 'down'
-  return ''
-}
+export { finite, rangeFlag, type RangeFlag } from '@/steps/kit/rangeFlag'
 
 /** One line of a result table, as shown. */
 export interface ResultLine {

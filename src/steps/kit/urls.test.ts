@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { setHost } from '@/platform'
+import { createMemoryWorld } from '@/platform/memory'
 import { patientMedia, uploadUrl } from './urls'
 
 describe('media addresses', () => {
@@ -14,6 +16,14 @@ describe('media addresses', () => {
     ['http://files.test/', 42, null],
   ])('%s + %j', (base, path, url) => {
     expect(uploadUrl(path, base)).toBe(url)
+  })
+
+  it('takes the stored file-server address when the page global is empty', () => {
+    const world = createMemoryWorld()
+    setHost(world.hostFor('com.qiv.karvo'))
+    expect(uploadUrl('a.mp3')).toBeNull()
+    world.kv.setItem('serviceUploadPath', 'http://files.test/')
+    expect(uploadUrl('a.mp3')).toBe('http://files.test/upload/a.mp3')
   })
 
   it('puts "../" before a patient path and refuses one that climbs out', () => {

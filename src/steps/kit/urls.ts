@@ -1,5 +1,12 @@
 import { fileServerUrl, mediaPath } from '@/frame/safeUrl'
 import { globalVar } from '@/frame/globalVar'
+import { SERVICE_UPLOAD_PATH_KEY } from '@/frame/constants'
+import { host } from '@/platform'
+
+/** The file server's address: the page global, else the stored key (a step window does not fetch it). */
+export function serviceUploadPath(): string {
+  return globalVar.serviceUploadPath || (host().storage.kv.getItem(SERVICE_UPLOAD_PATH_KEY) ?? '')
+}
 
 /** The file server's upload folder. */
 const UPLOAD = 'upload/'
@@ -9,7 +16,7 @@ const UPLOAD = 'upload/'
  * server's relative path (which may not climb out or name a scheme). Null for an unusable path
  * or base.
  */
-export function uploadUrl(path: unknown, base: string = globalVar.serviceUploadPath): string | null {
+export function uploadUrl(path: unknown, base: string = serviceUploadPath()): string | null {
   if (typeof path !== 'string' || fileServerUrl(base, path) === null) return null
   return fileServerUrl(base, UPLOAD + path)
 }
