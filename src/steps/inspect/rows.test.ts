@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { imageNames, imagingTexts, ordersOf, rangeFlag, resultLines } from './rows'
+import { imageNames, imagingTexts, ordersOf, resultLines } from './rows'
 import { aLine } from './testing'
-
-describe('range flags', () => {
-  it.each<[unknown, unknown, unknown, string]>([
-    ['7.2', '3.5', '5.5', 'up'],
-    ['2.1', '3.5', '5.5', 'down'],
-    ['4.0', '3.5', '5.5', ''],
-    ['5.5', '3.5', '5.5', ''],
-    [7.2, 3.5, 5.5, 'up'],
-    ['阴性', '3.5', '5.5', ''],
-    ['--', '3.5', '5.5', ''],
-    ['', '3.5', '5.5', ''],
-    ['<2', '0', '5', ''],
-    // A bound that is not a number never flags (Number("") would read 0).
-    ['-1', '', '', ''],
-    ['3', '', '5', ''],
-    ['9', '', '5', 'up'],
-    ['9', '阴性', '阴性', ''],
-    ['9', undefined, null, ''],
-    ['1', '2', '', 'down'],
-  ])('%j against %j~%j', (result, min, max, flag) => {
-    expect(rangeFlag(result, min, max)).toBe(flag)
-  })
-})
 
 describe('result lines', () => {
   it('shows "--" for no result, the range with "~", and leaves out lines that are not records', () => {

@@ -18,6 +18,10 @@ describe('rangeFlag', () => {
     ['7.2', '3.5', '', ''],
     ['2.1', '', '5.5', ''],
     ['7.2', undefined, null, ''],
+    ['<2', '0', '5', ''],
+    ['3', '', '5', ''],
+    ['9', '', '5', 'up'],
+    ['1', '2', '', 'down'],
   ])('%j against %j~%j: %j', (result, min, max, flag) => {
     expect(rangeFlag(result, min, max)).toBe(flag)
   })
