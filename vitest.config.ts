@@ -8,7 +8,7 @@ export default defineConfig({
   define: { __CONFIG_SERVER__: JSON.stringify(''), __SPEECH_TOKEN_SERVER__: JSON.stringify(''), __SPEECH_API_SERVER__: JSON.stringify(''), __FRAME_SWITCH__: JSON.stringify(''), __CHOOSER_APPS__: JSON.stringify('') },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
   },

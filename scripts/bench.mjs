@@ -1,6 +1,8 @@
-// Store benchmarks in Chromium's real IndexedDB: builds bench/page.html, serves it on
-// 127.0.0.1 and prints one figure a line, `<name> ratio <x.xx>` (the store over raw IndexedDB
-// in the same run) or `<name> <x> ms` (median of several runs). It never fails on a time.
+// Benchmarks in Chromium, one figure a line; they never fail on a time.
+// The store in Chromium's real IndexedDB: builds bench/page.html, serves it on 127.0.0.1 and
+// prints `<name> ratio <x.xx>` (the store over raw IndexedDB in the same run) or `<name> <x> ms`
+// (median of several runs). Then the app's windows and start-up against the devserver
+// (bench/app.ts): sizes, window opens and the start-up road.
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,6 +10,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { register } from 'tsx/esm/api'
 import { chromiumArgs, ensureChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -58,3 +61,7 @@ try {
   server.close()
   rmSync(profile, { recursive: true, force: true })
 }
+
+register()
+const { runAppBench } = await import('../bench/app.ts')
+await runAppBench({ runs })

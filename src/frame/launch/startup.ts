@@ -13,6 +13,7 @@ import { readRememberedLogin, writeRememberedLogin } from '../login/userinfo'
 import { storeValues } from '../storeValues'
 import { CTX_KEY, CURR_USER_ROLE_KEY, EVENT_REFRESH_DATA, HOSPITAL_PATHS, REMEMBER_PASS_KEY, SERVER_VERSION_KEY, TRAINING_PATHS } from '../constants'
 import { windowTarget } from '../windows'
+import { CASE_LIST_OPEN } from './delays'
 
 
 /** How one run of start-up ended. */
@@ -194,7 +195,7 @@ export class LaunchStartup {
       setTimeout(() => void windows.show({ id: caseTrain.id }), 500)
     }
     else {
-      await windows.open({ ...caseTrain, extras: {}, createNew: true, fadeInMs: 100, showDelayMs: 1000 })
+      await windows.open({ ...caseTrain, extras: {}, createNew: true, ...CASE_LIST_OPEN })
     }
     return { kind: 'main', role }
   }
