@@ -5,6 +5,8 @@ export type FailureMode =
   | { kind: 'hang' }
   /** Status 200 with a body that is not JSON. */
   | { kind: 'not-json' }
+  /** Status 200 with the server's refusal `{code: "500", msg}`. */
+  | { kind: 'refused' }
 
 interface Rule<T> {
   /** Exact path, or a prefix when it ends in "*". */
@@ -70,7 +72,9 @@ export function parseFailureMode(body: Record<string, unknown>): FailureMode | s
       return { kind: 'hang' }
     case 'not-json':
       return { kind: 'not-json' }
+    case 'refused':
+      return { kind: 'refused' }
     default:
-      return 'mode must be "status", "hang" or "not-json"'
+      return 'mode must be "status", "hang", "not-json" or "refused"'
   }
 }

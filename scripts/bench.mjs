@@ -24,7 +24,7 @@ await build({
   base: './',
   logLevel: 'warn',
   resolve: { alias: { '@': join(root, 'src') } },
-  define: { __CONFIG_SERVER__: JSON.stringify(''), __SPEECH_TOKEN_SERVER__: JSON.stringify(''), __SPEECH_API_SERVER__: JSON.stringify('') },
+  define: { __CONFIG_SERVER__: JSON.stringify(''), __SPEECH_TOKEN_SERVER__: JSON.stringify(''), __SPEECH_API_SERVER__: JSON.stringify(''), __E2E__: 'false' },
   build: {
     outDir,
     emptyOutDir: true,

@@ -21,6 +21,8 @@ export const SERVER_VERSION_KEY = 'karvoServerVersion'
 export const UNSAVED_PROGRESS_KEY = 'karvoUnsavedProgress'
 /** The number of app switches in the running exam, as decimal text. */
 export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
+/** Journey builds only: the factor on the hub's clock and auto-save timings (decimal text, 0 < x ≤ 1). */
+export const E2E_TIME_SCALE_KEY = 'karvoE2eTimeScale'
 /** Keys the root pages' sign-out removes besides the remembered login. */
 export const ROOT_SIGN_OUT_KEYS = ['currentLzInfo', 'roleNum', 'last_login_tea'] as const
 
