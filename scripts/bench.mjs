@@ -2,7 +2,8 @@
 // The store in Chromium's real IndexedDB: builds bench/page.html, serves it on 127.0.0.1 and
 // prints `<name> ratio <x.xx>` (the store over raw IndexedDB in the same run) or `<name> <x> ms`
 // (median of several runs). Then the app's windows and start-up against the devserver
-// (bench/app.ts): sizes, window opens and the start-up road.
+// (bench/app.ts): sizes, window opens and the start-up road; then the hub's content load
+// (bench/hub.ts).
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -65,3 +66,5 @@ try {
 register()
 const { runAppBench } = await import('../bench/app.ts')
 await runAppBench({ runs })
+const { runHubBench } = await import('../bench/hub.ts')
+await runHubBench({ runs })
