@@ -125,7 +125,6 @@ describe('exam session', () => {
       // Back on the hub, the hub counts the next switch.
       await pressBack(page)
       await waitForWindowClosed(page, 'bscj_index')
-      console.log('Z', await page.$$eval('iframe', (fs) => fs.map((f) => `${f.getAttribute('data-window-id')}:${f.style.zIndex}:${f.style.visibility}`).join(' ')))
       await switchApp(page)
       await expect(passwordDialog(hub).textContent()).resolves.toContain('"2"')
       await answerPassword(page, hub, PASSWORD)

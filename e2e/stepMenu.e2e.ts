@@ -75,7 +75,7 @@ describe('step navigation', () => {
       await waitForWindowClosed(page, 'bscj_index', { timeout: 3000 })
 
       step = await openStepWindow(page, hub, 'bscj_index')
-      await saveStep(step, 'zd', [{ id: 'd1', name: '急性阑尾炎' }])
+      await saveStep(step, 'zd', [{ id: 'd1', name: '急性阑尾炎', type: 'zd' }])
       await menuJump(step, 'sysjc')
       await expectToast(page, '已完成诊断，无法进行操作')
       await waitForWindowClosed(page, 'bscj_index', { timeout: 3000 })
@@ -89,7 +89,7 @@ describe('step navigation', () => {
       await expectToast(page, '请先完成诊断')
 
       const step = await openStepWindow(page, hub, 'bscj_index')
-      await saveStep(step, 'zd', [{ id: 'd1', name: '急性阑尾炎' }])
+      await saveStep(step, 'zd', [{ id: 'd1', name: '急性阑尾炎', type: 'zd' }])
       const { context } = await step.evaluate(() => ({ context: { ...globalThis.__session!.context } }))
       await step.evaluate(
         (row) => globalThis.__session!.store.batchAddData('karvo_zlcs', row).then(() => undefined),
@@ -107,7 +107,7 @@ describe('step navigation', () => {
     await journey.withPhone(async (page) => {
       const hub = await startTraining(page)
       const first = await openStepWindow(page, hub, 'bscj_index')
-      const diagnoses = [{ id: 'd1', name: '急性阑尾炎' }, { id: 'd2', name: '局限性腹膜炎' }]
+      const diagnoses = [{ id: 'd1', name: '急性阑尾炎', type: 'zd' }, { id: 'd2', name: '局限性腹膜炎', type: 'zd' }]
       await saveStep(first, 'zd', diagnoses)
       await first.evaluate(() => void (window as unknown as { vm: { scene_saveData(): Promise<void> } }).vm.scene_saveData())
       await first.locator('#popup_bcqh_content').click()
