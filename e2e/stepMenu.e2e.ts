@@ -9,6 +9,7 @@ import {
   loginAs,
   openStepWindow,
   pressBack,
+  readTable,
   readToast,
   storedSession,
   TWO_COURSE_CASE,
@@ -106,6 +107,9 @@ describe('step navigation', () => {
   it('in course 2 the reuse popup lists course 1\'s diagnoses; shown twice and answered once, it opens one window', async () => {
     await journey.withPhone(async (page) => {
       const hub = await startTraining(page)
+      await expect.poll(() => journey.app.requestCount(apiPath('progress')), { timeout: 10_000 }).toBe(1)
+      // 3 s after the restore's reply its own writes leave the save queue.
+      await hub.waitForTimeout(3200)
       const first = await openStepWindow(page, hub, 'bscj_index')
       const diagnoses = [{ id: 'd1', name: '急性阑尾炎', type: 'zd' }, { id: 'd2', name: '局限性腹膜炎', type: 'zd' }]
       await saveStep(first, 'zd', diagnoses)
@@ -115,6 +119,8 @@ describe('step navigation', () => {
       await expect.poll(() => journey.app.requestCount(apiPath('progress')), { timeout: 15_000 }).toBe(2)
       await hubReady(page)
 
+      // The restore after the change brings the server's TrainingRow of course 2, the order the popup asks for.
+      await expect.poll(async () => (await readTable(hub, 'karvo_train')).map((r) => r.cur_pathogenesis_order), { timeout: 10_000 }).toEqual([2])
       const opens = await countOpens(page)
       for (let shown = 0; shown < 2; shown++) {
         const step = await openStepWindow(page, hub, 'tgjc_index')
