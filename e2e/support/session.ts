@@ -3,7 +3,7 @@ import { E2E_TIME_SCALE_KEY, EXAMINER_PASSWORD_KEY, LEAVE_COUNT_KEY, SESSION_REC
 import { practiceCases } from '../../devserver/data/cases'
 import { hospitals } from '../../devserver/data/hospitals'
 import { windowTarget } from '../../src/frame/windows'
-import { waitForWindow } from './shell'
+import { waitForWindow, windowSelector } from './shell'
 
 type Row = Record<string, unknown>
 
@@ -18,10 +18,14 @@ export const STEP_FIXTURE = '__e2e__/step.html'
 /** The written demo case with two courses. */
 export const TWO_COURSE_CASE = practiceCases.find((c) => c.courses.length === 2 && c.id === 'case-appendicitis') ?? practiceCases[0]!
 
-/** Waits for the case list with its first page. */
+/** Waits for the case list with its first page, shown in front as the student sees it (after its show delay). */
 export async function atCaseList(page: Page): Promise<Frame> {
   const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
   await list.locator('.ct-case').first().waitFor()
+  await page.waitForFunction((selector) => {
+    const frame = document.querySelector<HTMLIFrameElement>(selector)
+    return frame !== null && frame.style.visibility === 'visible' && getComputedStyle(frame).opacity === '1'
+  }, windowSelector('caseTrain'))
   return list
 }
 
