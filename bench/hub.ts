@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Frame } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
 import { contentOf, courseContent } from '../devserver/data/cases/content'
-import { TRAINING_API_PREFIX, TRAINING_PATHS, SESSION_RECORD_KEY } from '../src/frame/constants'
+import { TRAINING_API_PREFIX, TRAINING_PATHS } from '../src/frame/constants'
 import { SCHEMA } from '../src/frame/localstore/schema'
 import { windowTarget } from '../src/frame/windows'
 
@@ -118,7 +118,7 @@ export async function runHubBench({ runs = 7 } = {}): Promise<void> {
         rawTimes.push(rawDone - rawStarted)
       }
     }
-    if (process.env.BENCH_VERBOSE) console.log(`hub content load ${demo.sick_name}: hub ${median(hubTimes)} ms, raw ${median(rawTimes)} ms (${SESSION_RECORD_KEY} kept)`)
+    if (process.env.BENCH_VERBOSE) console.log(`hub content load ${demo.sick_name}: hub ${median(hubTimes)} ms, raw ${median(rawTimes)} ms`)
     console.log(`hub content load ratio ${(median(hubTimes) / median(rawTimes)).toFixed(2)}`)
     await context.close()
   } finally {
