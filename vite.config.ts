@@ -50,6 +50,8 @@ export default defineConfig({
     // The legacy pages: the theme choice and the developer chooser's cards.
     __FRAME_SWITCH__: JSON.stringify(process.env.KARVO_FRAME_SWITCH ?? ''),
     __CHOOSER_APPS__: JSON.stringify(process.env.KARVO_CHOOSER_APPS ?? ''),
+    // The journeys' build reads their test-only settings (the session engines' time scale).
+    __E2E__: JSON.stringify(process.env.KARVO_E2E === '1'),
     ...updateDefines(projectRoot),
   },
   build: {

@@ -162,6 +162,9 @@ describe('course change', () => {
     await call(CONTENT_PATHS.progress, { trainId })
     await call(CONTENT_PATHS.changePractice, courseFields('case-appendicitis', 2))
     expect(currentCourseOf(fixture.server.state, trainId)).toEqual({ id: 'course-appendicitis-2', order: 2 })
+    // The server's TrainingRow follows, for the restore after the change.
+    const restored = await call(CONTENT_PATHS.progress, { trainId })
+    expect((restored.data as Record<string, unknown[]>).karvo_train).toMatchObject([{ train_id: trainId, cur_pathogenesis_id: 'course-appendicitis-2', cur_pathogenesis_order: 2, next_pathogenesis_id: '' }])
     // The seeded open training of the same student stays where it was.
     expect(currentCourseOf(fixture.server.state, 'train-demo-0002')?.order).toBe(1)
     // A catch-up asks again for the course reached: the training stays on it.

@@ -7,7 +7,7 @@ import { readFields } from './http'
 import type { RequestContext } from './router'
 import type { DevState } from './state'
 import { NOT_SIGNED_IN, UNKNOWN_CASE, caseInfoOf, trainingRecords, userIdOf } from './training'
-import { PROGRESS_TABLES, copyOf } from './trainingCopy'
+import { PROGRESS_TABLES, copyOf, putTable } from './trainingCopy'
 
 /**
  * The case content of the training API: the content of one kind for a course (practice and
@@ -112,7 +112,21 @@ function movePractice(ctx: RequestContext, userId: string, caseId: string, cours
     ?? open
       .filter((r) => (currentCourseOf(ctx.state, r.train_id)?.order ?? 1) < course.order)
       .sort((a, b) => b.start_time.localeCompare(a.start_time))[0]
-  if (training) moveTo(ctx.state, training.train_id, course)
+  if (!training) return
+  moveTo(ctx.state, training.train_id, course)
+  // The server's TrainingRow follows the course, so that the restore after the change brings it.
+  const copy = copyOf(ctx.state, training.train_id)
+  const row = copy.karvo_train?.[0] ?? { train_id: training.train_id, case_id: caseId, user_id: userId, is_submit: 0, cur_time: 0 }
+  const info = caseInfoOf(practiceCases.find((c) => c.id === caseId) as DemoCase, course.order)
+  putTable(ctx.state, training.train_id, 'karvo_train', [{
+    ...row,
+    cur_pathogenesis_id: course.id,
+    cur_pathogenesis_order: course.order,
+    cur_pathogenesis_depic: info.depic,
+    next_pathogenesis_id: info.next_pathogenesis_id,
+    next_pathogenesis_depic: info.next_pathogenesis_depic,
+    next_pathogenesis_transition_desc: info.next_pathogenesis_transition_desc,
+  }])
 }
 
 function changeHandler(mode: 'train' | 'exam') {

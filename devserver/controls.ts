@@ -7,6 +7,8 @@ export type FailureMode =
   | { kind: 'not-json' }
   /** Status 200 with this JSON value in place of the stand-in's own answer. */
   | { kind: 'reply'; value: unknown }
+  /** Status 200 with the server's refusal `{code: "500", msg}`. */
+  | { kind: 'refused' }
 
 interface Rule<T> {
   /** Exact path, or a prefix when it ends in "*". */
@@ -75,7 +77,9 @@ export function parseFailureMode(body: Record<string, unknown>): FailureMode | s
     case 'reply':
       if (body.value === undefined) return 'a reply needs its JSON "value"'
       return { kind: 'reply', value: body.value }
+    case 'refused':
+      return { kind: 'refused' }
     default:
-      return 'mode must be "status", "hang", "not-json" or "reply"'
+      return 'mode must be "status", "hang", "not-json", "reply" or "refused"'
   }
 }

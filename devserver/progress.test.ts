@@ -52,6 +52,20 @@ describe('progress save and submissions', () => {
     expect(copyOf(fixture.server.state, trainId).karvo_train_detail).toEqual([])
   })
 
+  it('replaces only the saved course\'s rows of the per-course tables', async () => {
+    const trainId = await aTraining()
+    const inCourse = (id: string, course: string) => ({ ...step(trainId, id), cur_pathogenesis_id: course })
+    await call('saveUserProgress', saveFields(trainId, { karvo_train_detail: [inCourse('a', 'P1'), inCourse('b', 'P1')], karvo_zlcs: [inCourse('z1', 'P1')] }))
+    const second = { ...saveFields(trainId, { karvo_train_detail: [inCourse('c', 'P2')], karvo_zlcs: [] }), curPathogenesisId: 'P2' }
+    expect(await call('saveUserProgress', second)).toMatchObject({ code: '0' })
+    expect(copyOf(fixture.server.state, trainId)).toEqual({
+      karvo_train_detail: [inCourse('a', 'P1'), inCourse('b', 'P1'), inCourse('c', 'P2')],
+      karvo_zlcs: [inCourse('z1', 'P1')],
+    })
+    await call('saveUserProgress', saveFields(trainId, { karvo_train_detail: [inCourse('b', 'P1')] }))
+    expect(copyOf(fixture.server.state, trainId).karvo_train_detail).toEqual([inCourse('c', 'P2'), inCourse('b', 'P1')])
+  })
+
   it.each<[string, (trainId: string) => Record<string, string>]>([
     ['an unknown table', (t) => saveFields(t, { karvo_bscj: [] })],
     ['a table that is not a JSON list of rows', (t) => saveFields(t, { karvo_train: '{"a":1' })],

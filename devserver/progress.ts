@@ -2,7 +2,7 @@ import { readFields } from './http'
 import type { RequestContext } from './router'
 import { submissions, type Submission } from './submissions'
 import { NOT_SIGNED_IN, trainingRecords, userIdOf } from './training'
-import { PROGRESS_TABLES, putTable, type ProgressRow, type ProgressTable } from './trainingCopy'
+import { PER_COURSE_TABLES, PROGRESS_TABLES, putTable, type ProgressRow, type ProgressTable } from './trainingCopy'
 
 /**
  * The progress save and the two submissions of the training API. Every request needs a
@@ -34,7 +34,7 @@ function parseJson(text: string | undefined): unknown {
   }
 }
 
-/** "karvo/train/saveUserProgress": the sent tables become the training's server copy. */
+/** "karvo/train/saveUserProgress": the sent tables become the training's server copy (per course for the per-course tables). */
 export async function saveUserProgress(ctx: RequestContext): Promise<unknown> {
   const fields = await readFields(ctx.req)
   const userId = userIdOf(ctx)
@@ -53,7 +53,9 @@ export async function saveUserProgress(ctx: RequestContext): Promise<unknown> {
     if (rows.some((r) => String(r.train_id) !== trainId)) return refused(`数据不属于该训练：${name}`)
     tables.push([name as ProgressTable, rows])
   }
-  for (const [table, rows] of tables) putTable(ctx.state, trainId, table, rows)
+  // The per-course tables carry the rows of the save's course only: the other courses' rows stay.
+  const courseId = fields.curPathogenesisId ?? ''
+  for (const [table, rows] of tables) putTable(ctx.state, trainId, table, rows, PER_COURSE_TABLES.includes(table) ? courseId : undefined)
   return SAVED
 }
 

@@ -202,6 +202,14 @@ describe('test controls', () => {
     expect((await postForm(LOOKUP, { org_code: 'demo' })).status).toBe(200)
   })
 
+  it('answers the refusal code once, then the real reply', async () => {
+    await post('/__test__/fail', { path: SERVICE_PATHS, mode: 'refused' })
+    const refused = await postForm(SERVICE_PATHS)
+    expect(refused.status).toBe(200)
+    expect(await refused.json()).toEqual({ code: '500', msg: '服务器拒绝了请求' })
+    expect(await (await postForm(SERVICE_PATHS)).json()).toHaveProperty('fileUploadPath')
+  })
+
   it('holds the reply until the client gives up', async () => {
     await post('/__test__/fail', { path: '/hospital/*', mode: 'hang' })
     await expect(postForm(SERVICE_PATHS, {}, { signal: AbortSignal.timeout(300) })).rejects.toThrow()

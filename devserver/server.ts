@@ -38,6 +38,9 @@ export interface DevServer {
 
 export const TEST_CONTROLS_MOUNT = '/__test__/'
 
+/** The answer of an injected refusal: the servers' "refused" code. */
+export const REFUSED = { code: '500', msg: '服务器拒绝了请求' }
+
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -97,6 +100,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (failure.kind === 'status') sendText(res, failure.status, `injected failure ${failure.status}`)
       else if (failure.kind === 'not-json') sendText(res, 200, '<html><body>服务暂不可用</body></html>', 'text/html; charset=utf-8')
       else if (failure.kind === 'reply') sendJson(res, 200, failure.value)
+      else if (failure.kind === 'refused') sendJson(res, 200, REFUSED)
       // 'hang': never answer; close() drops the connection.
       return
     }

@@ -1,3 +1,4 @@
+import { PER_COURSE_TABLES } from '../src/session/autosave/autosave'
 import type { DevState } from './state'
 
 /** The four progress tables a training's saved progress consists of. */
@@ -17,11 +18,21 @@ export function trainingCopies(state: DevState): Map<string, TrainingCopy> {
   return state.part('trainingCopies', () => new Map<string, TrainingCopy>())
 }
 
-/** Replaces the server's copy of `table` for a training. */
-export function putTable(state: DevState, trainId: string, table: ProgressTable, rows: ProgressRow[]): void {
+/** The progress tables a save sends for one course only (the save's `curPathogenesisId`). */
+export { PER_COURSE_TABLES }
+
+/**
+ * Replaces the server's copy of `table` for a training. With `courseId` (a per-course table) only
+ * that course's rows are replaced: the rows of the other courses stay, unless a sent row has their id.
+ */
+export function putTable(state: DevState, trainId: string, table: ProgressTable, rows: ProgressRow[], courseId?: string): void {
   const copies = trainingCopies(state)
   const copy = copies.get(trainId) ?? {}
-  copy[table] = rows.map((r) => structuredClone(r))
+  const sentIds = new Set(rows.map((r) => String(r.id)))
+  const kept = courseId === undefined
+    ? []
+    : (copy[table] ?? []).filter((r) => String(r.cur_pathogenesis_id) !== courseId && !sentIds.has(String(r.id)))
+  copy[table] = [...kept, ...rows.map((r) => structuredClone(r))]
   copies.set(trainId, copy)
 }
 

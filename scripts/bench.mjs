@@ -2,8 +2,8 @@
 // The store in Chromium's real IndexedDB: builds bench/page.html, serves it on 127.0.0.1 and
 // prints `<name> ratio <x.xx>` (the store over raw IndexedDB in the same run) or `<name> <x> ms`
 // (median of several runs). Then the app's windows and start-up against the devserver
-// (bench/app.ts): sizes, window opens and the start-up road; and the history taking's open on
-// the largest demo catalogue (bench/historyOpen.ts).
+// (bench/app.ts): sizes, window opens and the start-up road; the history taking's open on the
+// largest demo catalogue (bench/historyOpen.ts); then the hub's content load (bench/hub.ts).
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,7 +34,7 @@ await build({
   base: './',
   logLevel: 'warn',
   resolve: { alias: { '@': join(root, 'src') } },
-  define: { __CONFIG_SERVER__: JSON.stringify(''), __SPEECH_TOKEN_SERVER__: JSON.stringify(''), __SPEECH_API_SERVER__: JSON.stringify('') },
+  define: { __CONFIG_SERVER__: JSON.stringify(''), __SPEECH_TOKEN_SERVER__: JSON.stringify(''), __SPEECH_API_SERVER__: JSON.stringify(''), __E2E__: 'false' },
   build: {
     outDir,
     emptyOutDir: true,
@@ -79,3 +79,5 @@ const { runHistoryOpenBench } = await import('../bench/historyOpen.ts')
 await runHistoryOpenBench({ runs })
 const { runJourneyBench } = await import('../bench/journey.ts')
 await runJourneyBench({ runs })
+const { runHubBench } = await import('../bench/hub.ts')
+await runHubBench({ runs })

@@ -10,3 +10,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+/** Built for the browser journeys (KARVO_E2E=1): test-only settings are read. */
+declare const __E2E__: boolean

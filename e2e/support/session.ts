@@ -1,7 +1,185 @@
 import type { Frame, Page } from 'playwright-core'
+import { E2E_TIME_SCALE_KEY, EXAMINER_PASSWORD_KEY, LEAVE_COUNT_KEY, SESSION_RECORD_KEY, TRAINING_API_PREFIX, TRAINING_PATHS } from '../../src/frame/constants'
 import { practiceCases } from '../../devserver/data/cases'
+import { hospitals } from '../../devserver/data/hospitals'
+import { windowTarget } from '../../src/frame/windows'
 import { CASE_CONTENT, courseContent } from '../../devserver/data/cases/content'
-import { waitForWindow, waitForWindowClosed } from './shell'
+import { waitForWindow, waitForWindowClosed, windowSelector } from './shell'
+
+type Row = Record<string, unknown>
+
+/** The demo hospital's training API on the devserver, e.g. `apiPath('progress')`. */
+export function apiPath(name: keyof typeof TRAINING_PATHS): string {
+  return `${hospitals[0]?.mount ?? '/hospital/'}${TRAINING_API_PREFIX}${TRAINING_PATHS[name]}`
+}
+
+/** The step fixture window (step menu, clock, `__session`), from the site root. */
+export const STEP_FIXTURE = '__e2e__/step.html'
+
+/** The written demo case with two courses. */
+export const TWO_COURSE_CASE = practiceCases.find((c) => c.courses.length === 2 && c.id === 'case-appendicitis') ?? practiceCases[0]!
+
+/** Waits for the case list with its first page, shown in front as the student sees it (after its show delay). */
+export async function atCaseList(page: Page): Promise<Frame> {
+  const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
+  await list.locator('.ct-case').first().waitFor()
+  await page.waitForFunction((selector) => {
+    const frame = document.querySelector<HTMLIFrameElement>(selector)
+    return frame !== null && frame.style.visibility === 'visible' && getComputedStyle(frame).opacity === '1'
+  }, windowSelector('caseTrain'))
+  return list
+}
+
+/** Waits for the hub's patient panel and, unless `busy` is allowed, for its overlay to go. */
+export async function hubReady(page: Page, options: { timeout?: number } = {}): Promise<Frame> {
+  const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
+  await hub.locator('.wb-patient__who').waitFor()
+  await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: options.timeout ?? 15_000 })
+  return hub
+}
+
+/** From the case list: opens the case `name` and continues its training `trainId`; answers the hub. */
+export async function continueTraining(page: Page, name: string, trainId: string): Promise<Frame> {
+  const list = await atCaseList(page)
+  if (!(await list.locator('.ct-detail').isVisible())) await list.locator('.ct-case', { hasText: name }).first().click()
+  await list.locator(`.ct-record[data-train-id="${trainId}"] [data-action="continue"]`).click()
+  return waitForWindow(page, 'workbench', { timeout: 20_000 })
+}
+
+/**
+ * Runs one transaction on a table of the local store "karvo" by plain IndexedDB from a window:
+ * all rows of it, or with `put` those rows put first. Waits (up to 10 s) until the app has made
+ * the store and the table; it never creates them itself.
+ */
+function storeOp(win: Frame, table: string, put?: Row[]): Promise<Row[]> {
+  return win.evaluate(
+    ({ name, rows }) => {
+      const attempt = (): Promise<Row[] | null> =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('karvo')
+          open.onupgradeneeded = () => open.transaction?.abort()
+          open.onerror = () => resolve(null)
+          open.onsuccess = () => {
+            const db = open.result
+            if (!db.objectStoreNames.contains(name)) {
+              db.close()
+              resolve(null)
+              return
+            }
+            const tx = db.transaction(name, rows ? 'readwrite' : 'readonly')
+            const store = tx.objectStore(name)
+            for (const row of rows ?? []) store.put(row)
+            const all = store.getAll()
+            tx.oncomplete = () => {
+              db.close()
+              resolve(all.result as Row[])
+            }
+            tx.onerror = () => reject(tx.error)
+          }
+        })
+      const until = Date.now() + 10_000
+      const run = async (): Promise<Row[]> => {
+        for (;;) {
+          const rows = await attempt()
+          if (rows) return rows
+          if (Date.now() > until) throw new Error(`the store has no table ${name}`)
+          await new Promise((r) => setTimeout(r, 100))
+        }
+      }
+      return run()
+    },
+    { name: table, rows: put },
+  )
+}
+
+/** Every row of a table of the local store, in key order. */
+export function readTable(win: Frame, table: string): Promise<Row[]> {
+  return storeOp(win, table)
+}
+
+/**
+ * Puts rows into a table of the local store by plain IndexedDB, as an earlier hub on this device
+ * left them (no change notice reaches the hub).
+ */
+export async function putRows(win: Frame, table: string, rows: Row[]): Promise<void> {
+  await storeOp(win, table, rows)
+}
+
+/** The stored session record, parsed. */
+export async function storedSession(win: Frame): Promise<Row> {
+  return JSON.parse((await win.evaluate((key) => localStorage.getItem(key), SESSION_RECORD_KEY)) ?? 'null') as Row
+}
+
+/** Runs the hub's clock and auto-save at `scale` from the next hub on (1: real time). */
+export function setTimeScale(win: Frame, scale: number): Promise<void> {
+  return win.evaluate(([key, value]) => localStorage.setItem(key, value), [E2E_TIME_SCALE_KEY, String(scale)] as const)
+}
+
+/**
+ * Opens the step fixture under the step window id `id` through the window opener of `from`'s
+ * page model (so it is the active page), and answers it once its session operations are there.
+ */
+export async function openStepWindow(page: Page, from: Frame, id: string): Promise<Frame> {
+  await from.evaluate(
+    ({ url, id }) => (window as unknown as { vm: { muiOpenWindow(o: object): Promise<void> } }).vm.muiOpenWindow({ url, id, refresh: true }),
+    { url: STEP_FIXTURE, id },
+  )
+  const win = await waitForWindow(page, id)
+  await win.waitForFunction(() => globalThis.__session !== undefined)
+  return win
+}
+
+/** A StepRecord of the session's course, as a step window saves it. */
+export function stepRecord(fields: { id: string; trainId: string; step: string; courseId: string; order: number; list?: unknown[]; exam?: boolean }): Row {
+  return {
+    id: fields.id,
+    [fields.exam ? 'exam_id' : 'train_id']: fields.trainId,
+    step: fields.step,
+    cur_pathogenesis_id: fields.courseId,
+    cur_pathogenesis_order: fields.order,
+    oper_list: fields.list ?? [],
+  }
+}
+
+export interface ExamStart {
+  caseId: string
+  /** The attempt id. */
+  stuExamId: string
+  examId: string
+  userId: string
+  /** Minutes. */
+  duration: number
+  caseInfo: Row
+  /** The examiner password the start reply carries. */
+  password: string
+}
+
+/**
+ * Starts an exam as the exam list does: the session record in its member order (the examiner
+ * password only in protected storage), the leave counter at "0", and the hub made anew.
+ */
+export async function startExam(from: Frame, exam: ExamStart): Promise<void> {
+  await from.evaluate(
+    async ({ exam, hub, keys }) => {
+      const host = globalThis.__karvoHost!
+      const record = {
+        caseId: exam.caseId,
+        trainId: exam.stuExamId,
+        userId: exam.userId,
+        caseInfo: exam.caseInfo,
+        trainMode: 'exam',
+        examId: exam.examId,
+        stu_exam_id: exam.stuExamId,
+        exam_duration: exam.duration,
+      }
+      await host.storage.protected.setItem(keys.password, exam.password)
+      host.storage.kv.setItem(keys.session, JSON.stringify(record))
+      host.storage.kv.setItem(keys.leaves, '0')
+      await (window as unknown as { vm: { muiOpenWindow(o: object): Promise<void> } }).vm.muiOpenWindow({ ...hub, refresh: true })
+    },
+    { exam, hub: windowTarget('workbench'), keys: { password: EXAMINER_PASSWORD_KEY, session: SESSION_RECORD_KEY, leaves: LEAVE_COUNT_KEY } },
+  )
+}
 
 /** From the case list: starts the demo case (the first one by default) and waits for the hub with its patient. */
 export async function startCase(page: Page, caseName = practiceCases[0]?.sick_name ?? ''): Promise<Frame> {

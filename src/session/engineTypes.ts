@@ -14,6 +14,12 @@ export interface SessionClock {
   readonly seconds: number
 }
 
+/** The training and course a progress save sends the rows of. */
+export interface SaveCourse {
+  trainId: string
+  courseId: string
+}
+
 /** The practice auto-save of the changed progress tables. */
 export interface ProgressAutoSave {
   /** Starts the periodic check. */
@@ -29,7 +35,10 @@ export interface ProgressAutoSave {
   readonly running: boolean
   /**
    * Saves the queued changes of `tables` now, one request, and resolves once it has finished:
-   * true when the server confirmed the save (or nothing was queued).
+   * true when the server confirmed the save (or nothing was queued). `course` names the
+   * training and course whose rows are sent (default: the session context's when it is collected).
    */
-  flush(tables: readonly string[]): Promise<boolean>
+  flush(tables: readonly string[], course?: SaveCourse): Promise<boolean>
+  /** Resolves once no save is under way; a save that failed has put its tables back in the queue. */
+  idle(): Promise<void>
 }

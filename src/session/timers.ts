@@ -17,3 +17,21 @@ export const realTimers: Timers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle),
 }
+
+/** `timers` with every delay multiplied by `scale` (rounded, at least 1 ms). */
+export function scaledTimers(timers: Timers, scale: number): Timers {
+  if (scale === 1) return timers
+  const ms = (value: number): number => Math.max(1, Math.round(value * scale))
+  return {
+    setTimeout: (fn, delay) => timers.setTimeout(fn, ms(delay)),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+    setInterval: (fn, delay) => timers.setInterval(fn, ms(delay)),
+    clearInterval: (handle) => timers.clearInterval(handle),
+  }
+}
+
+/** A time scale as stored: a number above 0 and at most 1; anything else is 1. */
+export function parseTimeScale(text: string | null): number {
+  const value = text === null || text.trim() === '' ? NaN : Number(text)
+  return Number.isFinite(value) && value > 0 && value <= 1 ? value : 1
+}

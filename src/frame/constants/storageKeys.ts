@@ -23,6 +23,8 @@ export const UNSAVED_PROGRESS_KEY = 'karvoUnsavedProgress'
 export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
 /** "true" once the student chose "不再提示" on the exam list's time tip; never removed. */
 export const NO_MORE_TIME_TIP_KEY = 'noMoreTimeTip'
+/** Journey builds only: the factor on the hub's clock and auto-save timings (decimal text, 0 < x ≤ 1). */
+export const E2E_TIME_SCALE_KEY = 'karvoE2eTimeScale'
 /** Keys the root pages' sign-out removes besides the remembered login. */
 export const ROOT_SIGN_OUT_KEYS = ['currentLzInfo', 'roleNum', 'last_login_tea'] as const
 

@@ -120,6 +120,32 @@ describe('auto-save queue and check', () => {
   })
 })
 
+describe('saves named by course', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a flush for a course sends that course, also when it waits for a save under way; idle waits for that save', async () => {
+    const h = aHarness()
+    h.replies.push('hang', 'ok')
+    h.autoSave.start()
+    h.autoSave.queue('karvo_train')
+    await vi.advanceTimersByTimeAsync(3000)
+    h.autoSave.queue('karvo_train_detail')
+    h.autoSave.stop()
+    const left = h.autoSave.flush(['karvo_train_detail'], { trainId: 'T1', courseId: 'P0' })
+    let idle = false
+    void h.autoSave.idle().then(() => (idle = true))
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(idle).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await left).toBe(true)
+    expect(idle).toBe(true)
+    expect(h.sent.map((s) => [s.byName.curUpdateTable, s.byName.curPathogenesisId])).toEqual([['karvo_train', 'P1'], ['karvo_train_detail', 'P0']])
+    // The hung save's table is back in the queue for the context's course.
+    expect(h.autoSave.queued).toEqual(['karvo_train'])
+  })
+})
+
 describe('auto-save back-off', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import type { FormFields, HttpResult } from '@/platform'
 import type { SaveQueue } from '../sessionGlobals'
-import type { ProgressAutoSave } from '../engineTypes'
+import type { ProgressAutoSave, SaveCourse } from '../engineTypes'
 import type { TimerHandle, Timers } from '../timers'
 
 /** The progress tables, in save and restore order. */
@@ -28,10 +28,7 @@ export interface AutoSaveSet {
   restartTimer: TimerHandle | null
 }
 
-export interface SaveContext {
-  trainId: string
-  courseId: string
-}
+export type SaveContext = SaveCourse
 
 export interface AutoSaveDeps {
   timers: Timers
@@ -57,8 +54,11 @@ export interface AutoSave extends ProgressAutoSave {
   readonly saving: boolean
   startAutoSave(): void
   closeAutoSave(): void
-  /** Collects and sends one save of `tables` (default: everything queued); true when confirmed. */
-  saveProgress(tables?: readonly string[]): Promise<boolean>
+  /**
+   * Collects and sends one save of `tables` (default: everything queued) with the rows of
+   * `context` (default: the hub's context now); true when confirmed.
+   */
+  saveProgress(tables?: readonly string[], context?: SaveContext): Promise<boolean>
   autoSaveSuccess(): void
   autoSaveFail(): void
 }
@@ -126,8 +126,7 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     keep()
   }
 
-  async function collectAndSend(tables: ProgressTable[]): Promise<boolean> {
-    const context = deps.context()
+  async function collectAndSend(tables: ProgressTable[], context: SaveContext): Promise<boolean> {
     // Out of the queue before the reads: a change written while they run queues the table again.
     remove(tables)
     isSaveProgress.params = { trainId: context.trainId, curPathogenesisId: context.courseId, curUpdateTable: tables.join(',') }
@@ -191,12 +190,12 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       if (autoSaveSet.setInterval !== null) timers.clearInterval(autoSaveSet.setInterval)
       autoSaveSet.setInterval = null
     },
-    saveProgress(tables) {
+    saveProgress(tables, context) {
       if (inFlight) return inFlight
       const chosen = queue.filter((t): t is ProgressTable => isProgressTable(t) && (!tables || tables.includes(t)))
       if (chosen.length === 0) return Promise.resolve(true)
       sending = chosen
-      const run = collectAndSend(chosen).catch((error: unknown) => {
+      const run = collectAndSend(chosen, context ?? deps.context()).catch((error: unknown) => {
         console.error('[autosave] the save failed:', error)
         requeue(chosen)
         autoSave.autoSaveFail()
@@ -248,9 +247,12 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       queue.splice(0, queue.length)
       keep()
     },
-    async flush(tables) {
+    async flush(tables, course) {
+      await autoSave.idle()
+      return autoSave.saveProgress(tables, course)
+    },
+    async idle() {
       while (inFlight) await inFlight
-      return autoSave.saveProgress(tables)
     },
   }
   return autoSave

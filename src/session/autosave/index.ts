@@ -63,13 +63,13 @@ export function readProgressRows(table: ProgressTable, context: SaveContext): Pr
  * The hub's auto-save on this window's host and store. Its queue becomes the hub's page global
  * `isSaveProgress`, which the store's change listener fills in practice.
  */
-export function createHubAutoSave(timers: Timers = realTimers): AutoSave {
+export function createHubAutoSave(timers: Timers = realTimers, timeoutMs = SAVE_TIMEOUT_MS): AutoSave {
   const trainId = session.train_id
   const autoSave = createProgressAutoSave({
     timers,
     context: () => ({ trainId: session.train_id, courseId: session.cur_pathogenesis_id }),
     readRows: readProgressRows,
-    send: (form) => host().http.request({ method: 'POST', url: globalVar.ctx + SAVE_PROGRESS_PATH, form, timeoutMs: SAVE_TIMEOUT_MS }),
+    send: (form) => host().http.request({ method: 'POST', url: globalVar.ctx + SAVE_PROGRESS_PATH, form, timeoutMs }),
     unsaved: unsavedTables(trainId),
     keepUnsaved: (tables) => keepUnsavedTables(trainId, tables),
   })

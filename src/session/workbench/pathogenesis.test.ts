@@ -101,6 +101,14 @@ describe('course change', () => {
     expect(hub.run.pathogenesisDataType.loadSuccessCount).toBe(0)
   })
 
+  it('saves the changes still queued with the course being left', async () => {
+    hub.autoSave.queued = ['karvo_train_detail']
+    onRefreshData(hub.run, { is_pathogenesis_transition: true })
+    expect(hub.autoSave.flushed).toEqual([['karvo_train_detail']])
+    expect(hub.autoSave.flushedCourses).toEqual([{ trainId: 'T1', courseId: 'P1' }])
+    expect(session.cur_pathogenesis_id).toBe('P2')
+  })
+
   it('holds a course order sent as text as the number', async () => {
     hospital.on(CHANGE, courseReply('2'))
     onRefreshData(hub.run, { is_pathogenesis_transition: true })

@@ -117,10 +117,20 @@ export async function transitionPathogenesis(run: HubRun): Promise<void> {
   await applyCourseChange(run, applied.data)
 }
 
+/** Changes not yet saved are saved with the course they were made in, before the context moves on. */
+function saveLeftCourse(run: HubRun): void {
+  const { autoSave } = run.deps
+  const pending = autoSave.queued
+  if (pending.length === 0) return
+  const course = { trainId: session.train_id, courseId: session.cur_pathogenesis_id }
+  void autoSave.flush(pending, course).catch((error: unknown) => console.error('The changes of the course left were not saved:', error))
+}
+
 /** Moves the context to the next course and loads it; the overlay shows until it completes. */
 export function startCourseChange(run: HubRun): void {
   if (run.changing) return
   run.changing = true
+  saveLeftCourse(run)
   run.networkToastShown = false
   run.pathogenesisDataType.loadSuccessCount = 0
   session.cur_pathogenesis_id = session.next_pathogenesis_id

@@ -109,6 +109,18 @@ describe('practice restore', () => {
     expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('server')])
   })
 
+  it('waits for a save under way before asking for the server copy; a table it failed to save is saved first', async () => {
+    hub.autoSave.idle = async () => {
+      expect(hospital.sent(PROGRESS)).toEqual([])
+      // The save under way failed: its table is queued again.
+      hub.autoSave.queued = ['karvo_case_history']
+    }
+    hospital.on(PROGRESS, progress({}))
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(hub.autoSave.flushed).toEqual([['karvo_case_history']])
+    expect(hospital.sent(PROGRESS)).toHaveLength(1)
+  })
+
   it('keeps the local rows of a table whose save failed, and keeps it queued', async () => {
     await batchAddData('karvo_train_detail', aStepRecord('mine', { oper_list: [{ wt_code: 'Q9' }] }))
     hub.autoSave.queued = ['karvo_train_detail']

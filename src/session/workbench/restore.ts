@@ -117,9 +117,11 @@ async function requestProgress(run: HubRun): Promise<ProgressData | undefined> {
 
 /**
  * Local changes not yet confirmed by the server are saved before the server's copy may replace
- * them; the tables whose save failed keep their local rows. Returns those tables.
+ * them (a save under way is waited for first); the tables whose save failed keep their local
+ * rows. Returns those tables.
  */
 async function saveUnconfirmed(run: HubRun): Promise<Set<string>> {
+  await run.deps.autoSave.idle()
   const pending = run.deps.autoSave.queued.filter((t) => (PROGRESS_TABLES as readonly string[]).includes(t))
   if (pending.length === 0) return new Set()
   const saved = await run.deps.autoSave.flush(pending)

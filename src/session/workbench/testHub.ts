@@ -2,7 +2,7 @@
 import type { MemoryWorld } from '@/platform/memory'
 import * as store from '@/frame/localstore'
 import { FakeHospital, ok, type Answer } from '@/frame/testing/fakeHospital'
-import type { ProgressAutoSave, SessionClock } from '../engineTypes'
+import type { ProgressAutoSave, SaveCourse, SessionClock } from '../engineTypes'
 import { createHubRun, type HubRun } from './run'
 import type { HubDeps, HubView, Timers } from './types'
 
@@ -92,11 +92,18 @@ export class FakeAutoSave implements ProgressAutoSave {
     this.clears += 1
     this.queued = []
   }
-  async flush(tables: readonly string[]): Promise<boolean> {
+  /** The course each flush named (undefined: the context's). */
+  flushedCourses: Array<SaveCourse | undefined> = []
+  idles = 0
+  async flush(tables: readonly string[], course?: SaveCourse): Promise<boolean> {
     this.flushed.push([...tables])
+    this.flushedCourses.push(course)
     this.onFlush()
     if (this.flushAnswer) this.queued = this.queued.filter((t) => !tables.includes(t))
     return this.flushAnswer
+  }
+  async idle(): Promise<void> {
+    this.idles += 1
   }
 }
 
