@@ -35,6 +35,14 @@ beforeEach(async () => {
 const trust = () => ({ publicKey: keys.publicKey, builtVersion: '1.0.0' })
 
 describe('installer', () => {
+  it('answers the version as built when nothing is installed, without importing the key', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unkeyed = createInstaller({ caches: caches.asCacheStorage(), root: ROOT, publicKey: 'not a key', builtVersion: '1.0.0', appId: 'com.qiv.karvo', readFile: async () => null })
+    expect(await unkeyed.resourceVersion('com.qiv.karvo')).toBe('1.0.0')
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
+
   it('installs a newer signed package, reports its version and serves its files', async () => {
     expect(await installer.resourceVersion('com.qiv.karvo')).toBe('1.0.0')
     const file = await place('karvo-1.0.1.wgt', await signedPackage(keys, '1.0.1', { marker: 'NEW' }))

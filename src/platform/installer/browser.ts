@@ -2,7 +2,7 @@ import { defaultSiteRoot } from '../downloads/browser'
 import { APP_ID } from '../manifest'
 import { cacheDocumentFiles } from '../downloads/files'
 import { compareVersions, importPublicKey } from './manifest'
-import { loadActivePackage, writePackage } from './resources'
+import { loadActivePackage, readInstalledRecord, writePackage } from './resources'
 import { InstallErrorCode, type InstallOptions, type InstallResult, type InstallerFacility } from './types'
 
 /** The update key built into this app; empty when the build set none. */
@@ -38,7 +38,10 @@ export function createInstaller(deps: InstallerDeps): Installer {
   async function resourceVersion(appId: string): Promise<string> {
     if (appId !== deps.appId || !deps.caches || deps.publicKey === '') return deps.builtVersion
     try {
-      const active = await loadActivePackage(deps.caches, deps.root, { publicKey: await publicKey(), builtVersion: deps.builtVersion })
+      // Nothing installed: the version as built, without importing the key.
+      const record = await readInstalledRecord(deps.caches, deps.root)
+      if (record === null) return deps.builtVersion
+      const active = await loadActivePackage(deps.caches, deps.root, { publicKey: await publicKey(), builtVersion: deps.builtVersion }, record)
       return active && active.appId === appId ? active.version : deps.builtVersion
     } catch (error) {
       console.error(error)

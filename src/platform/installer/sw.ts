@@ -33,6 +33,8 @@ const IN_FORCE_KEY = root + '__record-in-force'
 let key: Promise<CryptoKey> | undefined
 let checked: { record: string; active: Promise<ActivePackage | null> } | undefined
 let inForce: Promise<string | null> | undefined
+/** The record in force once `inForce` has settled; undefined while it is being read. */
+let settled: string | null | undefined
 
 /** At the app's start: the installed record becomes the one in force, kept across worker restarts. */
 async function chooseRecordAtStart(): Promise<string | null> {
@@ -49,10 +51,31 @@ async function savedRecordInForce(): Promise<string | null> {
   return typeof value === 'string' ? value : null
 }
 
+function isAppStart(request: Request): boolean {
+  return request.mode === 'navigate' && request.destination === 'document'
+}
+
+/** Reads the record in force; `settled` holds it once read, unless a newer read has begun. */
+function reading(read: Promise<string | null>): Promise<string | null> {
+  settled = undefined
+  inForce = read
+  read.then((record) => {
+    if (inForce === read) settled = record
+  }, () => undefined)
+  return read
+}
+
 function recordInForce(request: Request): Promise<string | null> {
-  if (request.mode === 'navigate' && request.destination === 'document') inForce = chooseRecordAtStart()
-  inForce ??= savedRecordInForce()
-  return inForce
+  if (isAppStart(request)) return reading(chooseRecordAtStart())
+  return inForce ?? reading(savedRecordInForce())
+}
+
+/**
+ * Whether a request can go to the network without the worker: no update key, or no package in
+ * force and the request does not start the app (which chooses the record anew).
+ */
+function networkOnly(request: Request): boolean {
+  return __UPDATE_PUBLIC_KEY__ === '' || (settled === null && !isAppStart(request))
 }
 
 async function activePackage(request: Request): Promise<ActivePackage | null> {
@@ -86,6 +109,6 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET') return
   const path = packagePath(request.url, root)
-  if (path === null) return
+  if (path === null || networkOnly(request)) return
   event.respondWith(respond(request, path))
 })
