@@ -121,6 +121,17 @@ describe('practice restore', () => {
     expect(hospital.sent(PROGRESS)).toHaveLength(1)
   })
 
+  it('3 s after the reply drops the tables the restore itself queued, and keeps one the student changed meanwhile', async () => {
+    hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('server')], karvo_zlcs: [{ id: 'z', train_id: 'T1' }] }))
+    await saveTrainDataToIndexedDB(hub.run)
+    // The restore's notices queued both; then the student saves a step record within the 3 s.
+    hub.autoSave.queued = ['karvo_train_detail', 'karvo_zlcs']
+    await batchAddData('karvo_train_detail', aStepRecord('asked-now', { step: 'tgjc' }))
+    await hub.timers.advance(3000)
+    await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
+    expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+  })
+
   it('keeps the local rows of a table whose save failed, and keeps it queued', async () => {
     await batchAddData('karvo_train_detail', aStepRecord('mine', { oper_list: [{ wt_code: 'Q9' }] }))
     hub.autoSave.queued = ['karvo_train_detail']

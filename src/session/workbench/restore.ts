@@ -128,6 +128,19 @@ async function saveUnconfirmed(run: HubRun): Promise<Set<string>> {
   return saved ? new Set() : new Set(pending)
 }
 
+/** A row as comparable text: its fields in name order. */
+function canonical(row: Row): string {
+  return JSON.stringify(Object.keys(row).sort().map((key) => [key, row[key]]))
+}
+
+/** Whether the training's local rows of `table` are still exactly `rows` (in any order). */
+async function unchangedSince(run: HubRun, table: ProgressTableName, rows: Row[]): Promise<boolean> {
+  const local = await run.deps.store.getListByParams(table, { train_id: session.train_id })
+  const a = local.map(canonical).sort()
+  const b = rows.map(canonical).sort()
+  return a.length === b.length && a.every((text, i) => text === b[i])
+}
+
 /** Replaces the training's local rows of `table` by the server's; the clock starts from a restored TrainingRow. */
 async function restoreTable(run: HubRun, table: ProgressTableName, rows: Row[] | null, keepLocal: boolean): Promise<void> {
   const { store } = run.deps
@@ -147,14 +160,29 @@ async function restoreTraining(run: HubRun): Promise<void> {
   const keep = await saveUnconfirmed(run)
   const data = await requestProgress(run)
   if (!data || !run.alive) return
+  // Each table's rows as the restore leaves them.
+  const restored = new Map<ProgressTableName, Row[]>()
   for (const table of PROGRESS_TABLES) {
     await restoreTable(run, table, serverRows(table, data[table]), keep.has(table))
+    restored.set(table, await run.deps.store.getListByParams(table, { train_id: session.train_id }))
   }
+  // The restore's own writes queued their tables; they are dropped once their notices are in.
+  // A table changed since the restore (the student was quicker) stays queued, so no change made
+  // in these seconds is lost.
   later(run, RESTORE_QUEUE_RESET_MS, () => {
-    const { autoSave } = run.deps
-    autoSave.clearQueue()
-    for (const table of keep) autoSave.queue(table)
-    if (!autoSave.running) autoSave.start()
+    void (async () => {
+      const { autoSave } = run.deps
+      const queued = autoSave.queued
+      const changed: string[] = []
+      for (const table of queued) {
+        const rows = restored.get(table as ProgressTableName)
+        if (!rows || !(await unchangedSince(run, table as ProgressTableName, rows).catch(() => false))) changed.push(table)
+      }
+      if (!run.alive) return
+      autoSave.clearQueue()
+      for (const table of [...keep, ...changed]) autoSave.queue(table)
+      if (!autoSave.running) autoSave.start()
+    })()
   })
 }
 
