@@ -4,7 +4,7 @@ import { practiceCases } from '../devserver/data/cases'
 import { questionsOf } from '../devserver/data/cases/catalogue'
 import { CASE_CONTENT, courseContent } from '../devserver/data/cases/content'
 import { caseInfoOf } from '../devserver/training'
-import { demoAccount, loginAs, useJourneyApp, waitForWindow } from './support'
+import { atCaseList as shownCaseList, demoAccount, loginAs, useJourneyApp, waitForWindow } from './support'
 
 const journey = useJourneyApp()
 
@@ -53,8 +53,8 @@ function putRows(frame: Frame, table: string, rows: unknown[]): Promise<void> {
 async function atCaseList(run: (list: Frame, page: Page) => Promise<void>): Promise<void> {
   await journey.withPhone(async (page) => {
     await loginAs(page, demoAccount('student'))
-    const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
-    await list.locator('.ct-case').first().waitFor()
+    // The case list in front, after its show delay, as the student sees it.
+    const list = await shownCaseList(page)
     await run(list, page)
   }, { viewport: { width: 420, height: 860 } })
 }
