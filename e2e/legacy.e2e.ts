@@ -162,8 +162,8 @@ describe('course-history viewer "bcHistory"', () => {
       const tab = (name: string) => viewer.locator('.bch__tab', { hasText: name }).first()
       await tab('体格检查').click()
       expect(await viewer.locator('.bch__player').count()).toBe(2)
-      expect(await viewer.locator('audio').first().getAttribute('src')).toBe(`${journey.app.url}files/upload/lung1.mp3`)
-      expect(await viewer.locator('audio').first().getAttribute('id')).toBe('audio_E1_0')
+      expect(await viewer.locator('.bch__player').first().getAttribute('data-sound')).toBe('audio_E1_0')
+      await expect.poll(() => journey.app.requestCount('/files/upload/lung1.mp3')).toBeGreaterThan(0)
       expect(await viewer.locator('.bch__time').first().textContent()).toBe('0s')
 
       await tab('实验室检查').click()

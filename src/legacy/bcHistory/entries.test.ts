@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { StepRecord } from '@/session/sessionTypes'
 import { courseName, courseTabs, fillLists, findingSounds, labRows, orderImages } from './entries'
-import { audioLoad, audioPlay, forgetPlayers, newAudioManage, voiceComplete, voiceUpdate } from './audioManage'
 
 const aRecord = (step: string, oper_list: unknown[], order = 1): StepRecord =>
   ({ id: `r-${step}`, train_id: 't', step, cur_pathogenesis_id: `c${order}`, cur_pathogenesis_order: order, oper_list }) as StepRecord
@@ -69,28 +68,5 @@ describe('media of the entries', () => {
   it('drops files that are not safe paths, and everything without a file-server address', () => {
     expect(findingSounds({ id: 1, file_url: '../a.mp3,..%2f..%2fb.mp3' }, 'http://f.test/')).toEqual([])
     expect(orderImages({ img_path: 'x.png' }, '')).toEqual([])
-  })
-})
-
-describe('sound players', () => {
-  it('plays one at a time: starting the second pauses the first; the end resets', () => {
-    const state = newAudioManage()
-    expect(audioPlay(state, 'a')).toEqual({})
-    audioLoad(state, 'a', 10)
-    audioLoad(state, 'b', 4)
-    audioLoad(state, 'a', 99)
-    expect(state.list).toEqual([{ id: 'a', progress: 0, voiceTime: 10 }, { id: 'b', progress: 0, voiceTime: 4 }])
-    expect(audioPlay(state, 'a')).toEqual({ start: 'a' })
-    voiceUpdate(state, 'a', 2.5)
-    expect(state.list[0]?.progress).toBe(25)
-    expect(audioPlay(state, 'b')).toEqual({ pause: 'a', start: 'b' })
-    expect(audioPlay(state, 'b')).toEqual({ pause: 'b' })
-    expect(state.playing).toBe('')
-    audioPlay(state, 'a')
-    voiceComplete(state, 'a')
-    expect([state.playing, state.list[0]?.progress]).toEqual(['', 0])
-    audioPlay(state, 'b')
-    expect(forgetPlayers(state)).toBe('b')
-    expect(state).toEqual({ list: [], playing: '' })
   })
 })

@@ -2,6 +2,7 @@
 import { asText, isRecord, type Rec } from '@/frame/check'
 import { fileServerUrl } from '@/frame/safeUrl'
 import type { StepRecord } from '@/session/sessionTypes'
+import { soundId } from '@/session/sound/soundDeck'
 
 export const CATEGORIES = [
   { key: 'bscj', name: '病史采集' },
@@ -92,11 +93,11 @@ function files(list: unknown): string[] {
   return asText(list).split(',').filter((f) => f !== '')
 }
 
-/** One sound per file of `file_url`: id "audio_" + finding id + "_" + position, address on the file server. */
+/** One sound per file of `file_url`, by finding id and position, on the file server. */
 export function findingSounds(entry: Rec, uploadPath: string): Array<{ id: string; src: string }> {
   return files(entry.file_url).flatMap((file, i) => {
     const src = fileServerUrl(uploadPath, `upload/${file}`)
-    return src === null ? [] : [{ id: `audio_${asText(entry.id)}_${i}`, src }]
+    return src === null ? [] : [{ id: soundId(asText(entry.id), i), src }]
   })
 }
 

@@ -1,7 +1,7 @@
 /** The shared step-screen kit. */
 export { inMapOrder, isIndexId, mapOrder, pickMapOf } from './pickMap'
 export { SaveGuard, type GuardedResult } from './guardedSave'
-export { SoundDeck, soundId, type DeckView, type SoundHooks, type SoundView } from './soundDeck'
+export { SoundDeck, soundId, type DeckView, type SoundHooks, type SoundView } from '@/session/sound/soundDeck'
 export { attachGestures, vGesture, LONG_PRESS_MS, type GestureHandlers } from './gestures'
 export { NO_SOURCE, patientMedia, serviceUploadPath, uploadUrl } from './urls'
 export { clockText } from './clockText'

@@ -34,8 +34,8 @@ export function soundId(itemId: string, index: number): string {
 
 /**
  * Sounds that play one at a time: the answer audio of the history, the examination and result
- * sounds. Loading an id again replaces its sound; notices of a replaced or removed sound act on
- * nothing. Only a sound that has loaded plays.
+ * sounds, the findings' sounds of the course-history viewer. Loading an id again replaces its
+ * sound; notices of a replaced or removed sound act on nothing. Only a sound that has loaded plays.
  */
 export class SoundDeck {
   private readonly slots = new Map<string, Slot>()
