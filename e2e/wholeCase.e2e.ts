@@ -189,8 +189,10 @@ describe('a whole case', () => {
       const hub = await startExam(page, 1)
       await switchAway(page, hub)
       await workCourse(page, hub)
-      await waitForWindow(page, 'wait', { timeout: 70_000 })
-      await waitForWindow(page, 'assess', { timeout: 30_000 })
+      const wait = await waitForWindow(page, 'wait', { timeout: 70_000 })
+      // The score is not ready at the first question; the retry after the 5-second count asks again.
+      await wait.locator('[data-action="retry"]').click({ timeout: 10_000 })
+      await waitForWindow(page, 'assess', { timeout: 10_000 })
       expect(await journey.app.requestCount(`${API}karvo/train/submitExamData`)).toBe(1)
     })
   }, 120_000)
