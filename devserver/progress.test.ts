@@ -52,6 +52,19 @@ describe('progress save and submissions', () => {
     expect(copyOf(fixture.server.state, trainId).karvo_train_detail).toEqual([])
   })
 
+  it('replaces the step records and treatment settings of the sent course only', async () => {
+    const trainId = await aTraining()
+    const inCourse = (id: string, course: string) => ({ ...step(trainId, id), cur_pathogenesis_id: course })
+    const setting = (id: string, course: string) => ({ id, train_id: trainId, cs_code: 'mzzl', cur_pathogenesis_id: course })
+    await call('saveUserProgress', saveFields(trainId, { karvo_train_detail: [inCourse('a', 'P1')], karvo_zlcs: [setting('s1', 'P1')] }))
+    const second = { ...saveFields(trainId, { karvo_train_detail: [inCourse('b', 'P2')], karvo_zlcs: [setting('s2', 'P2')] }), curPathogenesisId: 'P2' }
+    expect(await call('saveUserProgress', second)).toMatchObject({ code: '0' })
+    await call('saveUserProgress', { ...saveFields(trainId, { karvo_train_detail: [inCourse('c', 'P2')] }), curPathogenesisId: 'P2' })
+    const copy = copyOf(fixture.server.state, trainId)
+    expect(copy.karvo_train_detail?.map((r) => r.id)).toEqual(['a', 'c'])
+    expect(copy.karvo_zlcs?.map((r) => r.id)).toEqual(['s1', 's2'])
+  })
+
   it.each<[string, (trainId: string) => Record<string, string>]>([
     ['an unknown table', (t) => saveFields(t, { karvo_bscj: [] })],
     ['a table that is not a JSON list of rows', (t) => saveFields(t, { karvo_train: '{"a":1' })],

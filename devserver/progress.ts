@@ -2,11 +2,12 @@ import { readFields } from './http'
 import type { RequestContext } from './router'
 import { submissions, type Submission } from './submissions'
 import { NOT_SIGNED_IN, trainingRecords, userIdOf } from './training'
-import { PROGRESS_TABLES, putTable, type ProgressRow, type ProgressTable } from './trainingCopy'
+import { copyOf, PROGRESS_TABLES, putTable, type ProgressRow, type ProgressTable } from './trainingCopy'
 
 /**
  * The progress save and the two submissions of the training API. Every request needs a
- * signed-in session. A progress save stores each sent table whole as the server's copy.
+ * signed-in session. A progress save stores each sent table as the server's copy (the per-course
+ * tables course by course).
  */
 
 export const PROGRESS_PATHS = {
@@ -34,7 +35,10 @@ function parseJson(text: string | undefined): unknown {
   }
 }
 
-/** "karvo/train/saveUserProgress": the sent tables become the training's server copy. */
+/**
+ * "karvo/train/saveUserProgress": the sent tables become the training's server copy; the step
+ * records and treatment settings replace those of the sent course only.
+ */
 export async function saveUserProgress(ctx: RequestContext): Promise<unknown> {
   const fields = await readFields(ctx.req)
   const userId = userIdOf(ctx)
@@ -53,9 +57,16 @@ export async function saveUserProgress(ctx: RequestContext): Promise<unknown> {
     if (rows.some((r) => String(r.train_id) !== trainId)) return refused(`数据不属于该训练：${name}`)
     tables.push([name as ProgressTable, rows])
   }
-  for (const [table, rows] of tables) putTable(ctx.state, trainId, table, rows)
+  const course = fields.curPathogenesisId
+  for (const [table, rows] of tables) {
+    // The app sends these two tables for the current course only: the other courses' rows stay.
+    const kept = course && PER_COURSE_TABLES.includes(table) ? (copyOf(ctx.state, trainId)[table] ?? []).filter((r) => String(r.cur_pathogenesis_id) !== course) : []
+    putTable(ctx.state, trainId, table, [...kept, ...rows])
+  }
   return SAVED
 }
+
+const PER_COURSE_TABLES: readonly ProgressTable[] = ['karvo_train_detail', 'karvo_zlcs']
 
 function passTimeOf(text: string | undefined): number | undefined {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined
