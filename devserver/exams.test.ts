@@ -57,6 +57,19 @@ describe('exams and assessments', () => {
     for (const refused of exams.filter((e) => e.exam_status !== '1' || e.stu_exam_status !== '0')) expect(await start(refused)).toMatchObject({ code: '500' })
   })
 
+  it('takes another exam length from the test control until the stand-ins are reset', async () => {
+    const control = (name: string, body: unknown) => fetch(`${fixture.server.url}/__test__/${name}`, { method: 'POST', body: JSON.stringify(body) })
+    const length = async () => (await allExams()).find((e) => e.stu_exam_id === 'stu-exam-001')?.exam_duration
+    expect((await control('exam', { stu_exam_id: 'stu-exam-001', exam_duration: 1 })).status).toBe(200)
+    expect(await length()).toBe(1)
+    for (const bad of [{ stu_exam_id: 'nobody', exam_duration: 1 }, { stu_exam_id: 'stu-exam-001', exam_duration: 0.5 }, { stu_exam_id: 'stu-exam-001' }]) {
+      expect((await control('exam', bad)).status).toBe(400)
+    }
+    await control('reset', {})
+    client = await signIn(fixture.server.url, 'student', DEMO_PASSWORD)
+    expect(await length()).toBe(5)
+  })
+
   it('has the score of a submitted attempt ready a few seconds after the submission, with its evaluation', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const late = (await allExams()).find((e) => e.user_submit_status === '1') as ExamRow

@@ -1,6 +1,6 @@
 import { practiceCases, WRITTEN_CASE_IDS, type DemoCase } from './data/cases'
 import { demoSubmission } from './demoSubmissions'
-import { readFields } from './http'
+import { BadRequest, readFields } from './http'
 import type { RequestContext } from './router'
 import { evaluate } from './scoring'
 import type { DevState } from './state'
@@ -108,6 +108,19 @@ function examsOf(state: DevState): ExamStore {
     }
     return { exams }
   })
+}
+
+/**
+ * Test control: gives an attempt's exam another length in whole minutes (journeys shorten the
+ * countdown this way). Answers the attempt id and its length; throws on a bad body.
+ */
+export function setExamDuration(state: DevState, body: Record<string, unknown>): { stu_exam_id: string; exam_duration: number } {
+  const e = typeof body.stu_exam_id === 'string' ? examsOf(state).exams.get(body.stu_exam_id) : undefined
+  if (!e) throw new BadRequest('stu_exam_id names no attempt')
+  const minutes = body.exam_duration
+  if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1) throw new BadRequest('exam_duration must be a whole number of minutes from 1')
+  e.exam_duration = minutes
+  return { stu_exam_id: e.stu_exam_id, exam_duration: minutes }
 }
 
 function caseOf(id: string): DemoCase | undefined {

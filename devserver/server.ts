@@ -7,6 +7,7 @@ import { addAccountRoutes } from './account'
 import { CONFIG_SERVER_MOUNT, addConfigServerRoutes } from './config-server'
 import { TestControls, parseFailureMode } from './controls'
 import { addHospitalRoutes, standInPrefixes } from './hospital-server'
+import { setExamDuration } from './exams'
 import { addLegacyRoutes, setTheme } from './legacy'
 import { BadRequest, appendSetCookie, parseCookies, readJson, sendJson, sendText } from './http'
 import { Router, type RequestContext } from './router'
@@ -200,6 +201,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return
       case 'theme':
         sendJson(res, 200, { ok: true, theme: setTheme(state, body) })
+        return
+      case 'exam':
+        sendJson(res, 200, { ok: true, ...setExamDuration(state, body) })
         return
       default:
         sendJson(res, 404, { error: 'no such control' })

@@ -153,26 +153,6 @@ describe('diagnoses', () => {
       await hub.evaluate(() => (window as unknown as { __karvoHost: { windows: { fire(o: object): Promise<void> } } }).__karvoHost.windows.fire({ id: 'workbench', event: 'refreshData', payload: { is_pathogenesis_transition: true } }))
       await expect.poll(() => hub.evaluate(() => (JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { caseInfo: { cur_pathogenesis_order: number } }).caseInfo.cur_pathogenesis_order), { timeout: 15_000 }).toBe(2)
       await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
-      // The stand-in's progress copy keeps the course of the training's start; the training row
-      // is moved on as a server that follows the course change would restore it.
-      await hub.evaluate(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const info = JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { trainId: string; caseInfo: Record<string, unknown> }
-            const open = indexedDB.open('karvo')
-            open.onerror = () => reject(open.error)
-            open.onsuccess = () => {
-              const tx = open.result.transaction('karvo_train', 'readwrite')
-              const store = tx.objectStore('karvo_train')
-              const get = store.get(info.trainId)
-              get.onsuccess = () => store.put({ ...(get.result as object), cur_pathogenesis_id: info.caseInfo.cur_pathogenesis_id, cur_pathogenesis_order: info.caseInfo.cur_pathogenesis_order })
-              tx.oncomplete = () => {
-                open.result.close()
-                resolve()
-              }
-            }
-          }),
-      )
       await hub.locator('.wb-tile[data-step="zd"]').click()
       await hub.locator('#popup_zdTip_confirm', { hasText: '确定沿用' }).click()
       await diagnoseWith(page, async (basis) => {

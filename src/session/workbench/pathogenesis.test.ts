@@ -109,6 +109,20 @@ describe('course change', () => {
     expect(session.cur_pathogenesis_id).toBe('P2')
   })
 
+  it('moves the training row on to the new course and saves it before the restore reads the server copy', async () => {
+    await batchAddData('karvo_train', { train_id: 'T1', case_id: 'C1', user_id: 'U1', is_submit: 0, cur_time: 42, cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, cur_pathogenesis_depic: '', next_pathogenesis_id: 'P2', next_pathogenesis_depic: '', next_pathogenesis_transition_desc: '' })
+    const progressAtFlush: number[] = []
+    hub.autoSave.onFlush = () => progressAtFlush.push(hospital.sent('karvo/train/findUserTrainProgress').length)
+    onRefreshData(hub.run, { is_pathogenesis_transition: true })
+    await hub.timers.advance(1000)
+    expect(await getListByParams('karvo_train', { train_id: 'T1' })).toEqual([
+      expect.objectContaining({ cur_time: 42, cur_pathogenesis_id: 'P2', cur_pathogenesis_order: 2, cur_pathogenesis_depic: '第2病程主诉', next_pathogenesis_id: 'P3' }),
+    ])
+    expect(hub.autoSave.flushed).toEqual([['karvo_train']])
+    expect(progressAtFlush).toEqual([0])
+    expect(hospital.sent('karvo/train/findUserTrainProgress')).toHaveLength(1)
+  })
+
   it('holds a course order sent as text as the number', async () => {
     hospital.on(CHANGE, courseReply('2'))
     onRefreshData(hub.run, { is_pathogenesis_transition: true })
@@ -146,6 +160,7 @@ describe('catch-up after a completed load', () => {
     expect(JSON.parse(world.kv.getItem('blxlInfo') ?? '{}').caseInfo.cur_pathogenesis_id).toBe('P3')
     expect(hospital.sent('karvo/train/findUserTrainProgress')).toHaveLength(1)
     expect(hub.clock.starts).toEqual([42])
+    expect(await getListByParams('karvo_train', { train_id: 'T1' })).toEqual([expect.objectContaining({ cur_pathogenesis_order: 3 })])
   })
 
   it('restores at once when the row is not ahead', async () => {

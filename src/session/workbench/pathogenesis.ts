@@ -6,7 +6,7 @@ import { loadCaseInfoData } from '../loadCaseInfo'
 import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { parseBlxlInfo, parseBlxlInfoText, parseExamRow, parseTrainingRow, tablesFor, type BlxlInfo } from '../sessionTypes'
 import { courseFields, isExam, rowsOf } from './content'
-import { saveTrainDataToIndexedDB } from './restore'
+import { courseOfContext, saveTrainDataToIndexedDB } from './restore'
 import { contentRequest, networkToastOnce, poll, retrying, type HubRun } from './run'
 import { TRAINING_PATHS } from '@/frame/constants'
 
@@ -114,6 +114,7 @@ export async function transitionPathogenesis(run: HubRun): Promise<void> {
   if (!applied) return
   kv.setItem(SESSION_RECORD_KEY, JSON.stringify(applied.record))
   loadCaseInfoData()
+  if (!isExam()) await moveTrainingRow(run)
   await applyCourseChange(run, applied.data)
 }
 
@@ -124,6 +125,22 @@ function saveLeftCourse(run: HubRun): void {
   if (pending.length === 0) return
   const course = { trainId: session.train_id, courseId: session.cur_pathogenesis_id }
   void autoSave.flush(pending, course).catch((error: unknown) => console.error('The changes of the course left were not saved:', error))
+}
+
+/**
+ * Moves the practice TrainingRow on to the context's course, so that the course order of the
+ * session row follows the course change; queued for the progress save, which the restore after
+ * the change sends before it reads the server's copy. A row already ahead (a catch-up) stays.
+ */
+async function moveTrainingRow(run: HubRun): Promise<void> {
+  const { store, autoSave } = run.deps
+  const rows = await store.getListByParams('karvo_train', { train_id: session.train_id })
+  const parsed = rows.length === 0 ? null : parseTrainingRow(rows[0])
+  if (!parsed?.ok) return
+  const course = courseOfContext()
+  if (parsed.value.cur_pathogenesis_order >= Number(course.cur_pathogenesis_order)) return
+  await store.batchUpdData('karvo_train', { ...rows[0], ...course })
+  autoSave.queue('karvo_train')
 }
 
 /** Moves the context to the next course and loads it; the overlay shows until it completes. */

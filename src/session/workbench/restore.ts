@@ -63,7 +63,7 @@ export function serverRows(table: ProgressTableName, list: unknown): Row[] | nul
 }
 
 /** The context's current and next course, as the session rows hold them. */
-function courseOfContext(): Row {
+export function courseOfContext(): Row {
   return {
     cur_pathogenesis_id: session.cur_pathogenesis_id,
     cur_pathogenesis_order: session.cur_pathogenesis_order === '' ? 1 : session.cur_pathogenesis_order,
