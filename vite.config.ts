@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
@@ -22,23 +22,11 @@ function pageEntries(dir: string, out: Record<string, string> = {}): Record<stri
   return out
 }
 
-/** The font's stylesheets name each subset as WOFF2 and WOFF; every browser the app runs in reads WOFF2. */
-function woff2Only(): Plugin {
-  return {
-    name: 'karvo:woff2-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return undefined
-      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null }
-    },
-  }
-}
-
 export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [woff2Only(), vue(), resourceWorker(projectRoot)],
+  plugins: [vue(), resourceWorker(projectRoot)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),
@@ -58,13 +46,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    // Font subsets stay files of their own, fetched only for the glyphs a page shows, never
-    // inlined into the stylesheets.
+    // The font stays a file of its own, never inlined into its stylesheet.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: pageEntries(appRoot),
       // The font's stylesheet is one file that the shell and every window share.
-      output: { codeSplitting: { groups: [{ name: 'font', test: /[\\/]platform[\\/]font\.ts$|[\\/]@fontsource[\\/]/ }] } },
+      output: { codeSplitting: { groups: [{ name: 'font', test: /[\\/]platform[\\/]font\.(?:ts|css)$/ }] } },
     },
   },
 })

@@ -1,8 +1,11 @@
 // The hub's content load in Chromium against the devserver on loopback, after the app bench
 // (bench/app.ts) has built the app into .cache/bench-app. Prints one figure:
 //   `hub content load ratio <x>`  "workbench" opened on a warm hub until its full content load is
-//   complete (the progress request that follows it), over a blank window opened and the same
-//   content requests fetched and written with raw fetch and raw IndexedDB in it.
+//   complete (the progress request that follows it), over a blank window opened, the same
+//   content requests fetched and written with raw fetch and raw IndexedDB in it, and the wait
+//   that the hub's mandated 500 ms poll adds: the poll sees the last kind stored only at its next
+//   tick, so the raw road ends there too (`polledWait`). Without that wait the ratio would
+//   mostly measure the poll, which the hub must keep.
 // It never fails on a time.
 import { join } from 'node:path'
 import type { Frame } from 'playwright-core'
@@ -11,6 +14,8 @@ import { contentOf, courseContent } from '../devserver/data/cases/content'
 import { TRAINING_API_PREFIX, TRAINING_PATHS } from '../src/frame/constants'
 import { SCHEMA } from '../src/frame/localstore/schema'
 import { windowTarget } from '../src/frame/windows'
+import { POLL_MS } from '../src/session/workbench/constants'
+import { median } from './median'
 
 process.env.KARVO_E2E_DIST ??= join(import.meta.dirname, '..', '.cache', 'bench-app')
 const support = await import('../e2e/support')
@@ -18,12 +23,6 @@ const support = await import('../e2e/support')
 const BLANK = { id: 'bench-blank', url: '__e2e__/blank.html' }
 const CONTENT = `/hospital/${TRAINING_API_PREFIX}${TRAINING_PATHS.trainContent}/`
 const PROGRESS = `/hospital/${TRAINING_API_PREFIX}${TRAINING_PATHS.progress}`
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
-}
 
 /** The demo case whose first course carries the most content. */
 function largestCase(): (typeof practiceCases)[number] {
@@ -35,8 +34,16 @@ function largestCase(): (typeof practiceCases)[number] {
   return [...practiceCases].sort((a, b) => size(b) - size(a))[0] as (typeof practiceCases)[number]
 }
 
-/** In a window: fetches each kind as the hub asks for it and writes its rows into a raw copy of its table. */
-function rawLoad(win: Frame, kinds: string[], fields: Record<string, string>, keys: Record<string, string[]>): Promise<void> {
+/** The time from the requests issued to the poll's first tick after `storedMs`: the poll ticks every POLL_MS from the start. */
+export function polledWait(storedMs: number): number {
+  return Math.max(1, Math.ceil(storedMs / POLL_MS)) * POLL_MS
+}
+
+/**
+ * In a window: fetches each kind as the hub asks for it and writes its rows into a raw copy of its
+ * table; answers the ms from the requests issued to the last kind stored.
+ */
+function rawLoad(win: Frame, kinds: string[], fields: Record<string, string>, keys: Record<string, string[]>): Promise<number> {
   return win.evaluate(
     async ({ kinds, fields, keys, prefix }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -50,6 +57,7 @@ function rawLoad(win: Frame, kinds: string[], fields: Record<string, string>, ke
         req.onsuccess = () => resolve(req.result)
         req.onerror = () => reject(req.error)
       })
+      const issued = performance.now()
       await Promise.all(
         kinds.map(async (kind) => {
           const res = await fetch(prefix + kind, { method: 'POST', body: new URLSearchParams(fields), credentials: 'include' })
@@ -65,7 +73,9 @@ function rawLoad(win: Frame, kinds: string[], fields: Record<string, string>, ke
           })
         }),
       )
+      const stored = performance.now() - issued
       db.close()
+      return stored
     },
     { kinds, fields, keys, prefix: CONTENT },
   )
@@ -94,6 +104,7 @@ export async function runHubBench({ runs = 7 } = {}): Promise<void> {
     const log = app.server.state.requests
     const hubTimes: number[] = []
     const rawTimes: number[] = []
+    const rawUnpolled: number[] = []
     // One round first, so that both windows' pages are in the cache.
     for (let round = -1; round < runs; round++) {
       const from = log.length
@@ -110,15 +121,18 @@ export async function runHubBench({ runs = 7 } = {}): Promise<void> {
       const rawStarted = Date.now()
       await list.evaluate((blank) => globalThis.__karvoHost!.windows.open({ ...blank, createNew: true }).then(() => undefined), BLANK)
       const blank = await support.waitForWindow(page, BLANK.id, { linked: false })
-      await rawLoad(blank, kinds, fields, keys)
-      const rawDone = Date.now()
+      const opened = Date.now() - rawStarted
+      const stored = await rawLoad(blank, kinds, fields, keys)
       await list.evaluate((id) => globalThis.__karvoHost!.windows.close({ id }).then(() => undefined), BLANK.id)
       if (round >= 0) {
         hubTimes.push(done - started)
-        rawTimes.push(rawDone - rawStarted)
+        rawTimes.push(opened + polledWait(stored))
+        rawUnpolled.push(opened + stored)
       }
     }
-    if (process.env.BENCH_VERBOSE) console.log(`hub content load ${demo.sick_name}: hub ${median(hubTimes)} ms, raw ${median(rawTimes)} ms`)
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`hub content load ${demo.sick_name}: hub ${median(hubTimes)} ms, raw with the poll's wait ${median(rawTimes)} ms, raw without it ${median(rawUnpolled).toFixed(0)} ms`)
+    }
     console.log(`hub content load ratio ${(median(hubTimes) / median(rawTimes)).toFixed(2)}`)
     await context.close()
   } finally {

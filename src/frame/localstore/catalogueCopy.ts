@@ -1,4 +1,8 @@
-import { filterRows, getListByLikeParam, onTableChanged, pagination, type Row, type TableName } from './index'
+// Through the store's operations: a window that keeps a copy loads the store with its boot, not with its page.
+import { getListByLikeParam, onTableChanged } from './ops'
+import { filterRows, pagination } from './paging'
+import type { Row } from './rows'
+import type { TableName } from './schema'
 
 /** One page of a catalogue with the number of rows its search keeps. */
 export interface CataloguePage {

@@ -37,8 +37,10 @@ export function statisticsAxes(list: unknown): RadarAxis[] {
 }
 
 /** The chart settings of a radar: labels "【name】", radius 45%, 5 rings with only the outer one drawn, one filled series "数据". */
-export function radarOption(axes: readonly RadarAxis[]): Record<string, unknown> {
+export function radarOption(axes: readonly RadarAxis[], fontFamily = 'sans-serif'): Record<string, unknown> {
   return {
+    // Canvas text knows no stylesheet: the chart names the page's font itself.
+    textStyle: { fontFamily },
     tooltip: { trigger: 'item' },
     radar: {
       radius: '45%',

@@ -32,6 +32,7 @@ describe('laboratory results', () => {
     const o = await lab([aTest('1', '血常规', { children: lines }), aTest('2', '尿常规', { children: [] })])
     expect(o.wrapper.findAll('.lab__expand')).toHaveLength(1)
     await o.wrapper.findAll('.lab__head')[0]?.trigger('click')
+    await vi.waitFor(() => expect(o.wrapper.find('.lab__table sup').exists()).toBe(true))
     const rows = o.wrapper.findAll('.lab__table tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
     expect(rows).toEqual([
       ['WBC', '7.2↑', '109/L', '3.5~5.5'],

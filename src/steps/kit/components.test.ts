@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StepTitleBar from './StepTitleBar.vue'
 import SafeHtml from './SafeHtml.vue'
@@ -22,10 +22,20 @@ describe('StepTitleBar', () => {
 })
 
 describe('SafeHtml', () => {
-  it('renders server markup through the sanitiser', () => {
+  it('renders server markup through the sanitiser, loaded with the first markup', async () => {
     const html = mount(SafeHtml, { props: { html: '<b>右下腹</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' } })
-    expect(html.html()).toContain('<b>右下腹</b>')
+    await vi.waitFor(() => expect(html.html()).toContain('<b>右下腹</b>'))
     expect(html.html()).not.toMatch(/onerror|script/)
+  })
+
+  it.each([
+    ['plain text', '右下腹压痛', '右下腹压痛'],
+    ['a number', 37.5, '37.5'],
+    ['a character reference', '甲&amp;乙', '甲&乙'],
+    ['a line break', '甲<br>乙', '甲乙'],
+  ])('shows %s as the text it reads as', async (_, value, shown) => {
+    const html = mount(SafeHtml, { props: { html: value } })
+    await vi.waitFor(() => expect(html.text()).toBe(shown))
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { rangeFlag } from './rangeFlag'
 import ResultTable from './ResultTable.vue'
@@ -28,7 +28,7 @@ describe('rangeFlag', () => {
 })
 
 describe('ResultTable', () => {
-  it('shows name, result or "--" with its flag, the unit as sanitised markup and the range', () => {
+  it('shows name, result or "--" with its flag, the unit as sanitised markup and the range', async () => {
     const table = mount(ResultTable, {
       props: {
         lines: [
@@ -38,6 +38,7 @@ describe('ResultTable', () => {
         ],
       },
     })
+    await vi.waitFor(() => expect(table.find('sup').exists()).toBe(true))
     const rows = table.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
     expect(rows).toEqual([
       ['白细胞', '15.2↑', '×109/L', '3.5~9.5'],

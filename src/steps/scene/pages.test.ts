@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { batchAddData, getData, getListByParams } from '@/frame/localstore/ops'
 import type { SceneSetting } from '@/frame/common/types'
 import type { MemoryWorld } from '@/platform/memory'
@@ -50,7 +50,8 @@ describe('treatment setting "场景"', () => {
     expect(list?.[0]).toMatchObject({ id: '-1', code: 'hjgc', children: [{ id: '-3', parentid: '-1', treat_name: '患者回家观察' }] })
     expect(await getData('karvo_zlcs')).toEqual([])
     expect(world.toasts.map((t) => t.text)).toEqual(['保存成功'])
-    expect(transitionShown()).toBe(true)
+    // The popup shows its text through the sanitiser, which it loads as it shows.
+    await vi.waitFor(() => expect(transitionShown()).toBe(true))
   })
 
   it('outpatient treatment: a second tap adds no second setting row; "programme" opens once the row is written', async () => {

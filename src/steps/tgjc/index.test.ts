@@ -57,7 +57,7 @@ describe('physical examination', () => {
     await settle()
     const saved = (await readStepList('tgjc')) as Array<Record<string, unknown>>
     expect(saved.map((f) => [f.id, f.parent_name])).toEqual([['12', '胸部'], ['t-x', '胸部']])
-    expect(wrapper.find('.tgjc__result').html()).toContain('<b>结果')
+    await vi.waitFor(() => expect(wrapper.find('.tgjc__result').html()).toContain('<b>结果'))
     const sounds = wrapper.findAll('.tgjc__sound').map((s) => s.attributes('data-sound'))
     expect(sounds).toEqual(['audio_12_0', 'audio_12_1'])
     const [first, second] = world.audio.players
