@@ -23,10 +23,7 @@ export const TWO_COURSE_CASE = practiceCases.find((c) => c.courses.length === 2 
 export async function atCaseList(page: Page): Promise<Frame> {
   const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
   await list.locator('.ct-case').first().waitFor()
-  await page.waitForFunction((selector) => {
-    const frame = document.querySelector<HTMLIFrameElement>(selector)
-    return frame !== null && frame.style.visibility === 'visible' && getComputedStyle(frame).opacity === '1'
-  }, windowSelector('caseTrain'))
+  await shownInFront(page, 'caseTrain')
   return list
 }
 
@@ -126,7 +123,16 @@ export async function openStepWindow(page: Page, from: Frame, id: string): Promi
   )
   const win = await waitForWindow(page, id)
   await win.waitForFunction(() => globalThis.__session !== undefined)
+  await shownInFront(page, id)
   return win
+}
+
+/** Waits until window `id` is shown (after its show delay and fade-in), so a key press reaches it. */
+export async function shownInFront(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const frame = document.querySelector<HTMLIFrameElement>(selector)
+    return frame !== null && frame.style.visibility === 'visible' && getComputedStyle(frame).opacity === '1'
+  }, windowSelector(id))
 }
 
 /** A StepRecord of the session's course, as a step window saves it. */
@@ -198,6 +204,7 @@ export async function openStep(page: Page, hub: Frame, step: string, ready: stri
   await hub.locator(`.wb-tile[data-step="${step}"]`).click()
   const win = await waitForWindow(page, `${step}_index`, { timeout: 15_000 })
   await win.locator(ready).first().waitFor({ timeout: 15_000 })
+  await shownInFront(page, `${step}_index`)
   return win
 }
 
