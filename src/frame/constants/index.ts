@@ -1,3 +1,4 @@
 export * from './storageKeys'
 export * from './events'
 export * from './serverPaths'
+export * from './texts'

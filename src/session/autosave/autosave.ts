@@ -2,6 +2,7 @@ import type { FormFields, HttpResult } from '@/platform'
 import type { SaveQueue } from '../sessionGlobals'
 import type { ProgressAutoSave, SaveCourse } from '../engineTypes'
 import type { TimerHandle, Timers } from '../timers'
+import { isRecord } from '@/frame/check'
 
 /** The progress tables, in save and restore order. */
 export const PROGRESS_TABLES = ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'] as const
@@ -65,10 +66,6 @@ export interface AutoSave extends ProgressAutoSave {
 
 export function isProgressTable(table: unknown): table is ProgressTable {
   return typeof table === 'string' && (PROGRESS_TABLES as readonly string[]).includes(table)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

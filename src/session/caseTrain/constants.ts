@@ -1,4 +1,5 @@
 /** Texts and sizes of the practice case list. */
+import { TEXT_NETWORK_ERROR } from '@/frame/constants/texts'
 
 export const CASE_TRAIN_TITLE = '病例训练'
 
@@ -6,7 +7,7 @@ export const CASE_LIST_TIMEOUT_MS = 10000
 export const CASE_PAGE_SIZE = 10
 export const RECORD_PAGE_SIZE = 15
 
-export const TEXT_NETWORK_ERROR = '网络异常,请稍候再试'
+export { TEXT_NETWORK_ERROR }
 export const TEXT_NO_MORE = '没有更多了'
 export const TEXT_LOADING = '加载中'
 export const TEXT_SEARCH_PLACEHOLDER = '请输入关键词搜索'

@@ -1,5 +1,6 @@
 import { asText, isRecord, listOr, asNumber, type Rec } from '@/frame/check'
 import type { PageReply } from '../pagedList'
+import { TEXT_NETWORK_ERROR } from '@/frame/constants/texts'
 
 /** An exam row of the exam list, each field checked (texts as shown, "" when absent). */
 export interface ExamRow {
@@ -42,7 +43,7 @@ export function parseExamList(reply: unknown): PageReply<ExamRow> | null {
   return { rows, total: Math.max(0, asNumber(reply.data.total)) }
 }
 
-export const TEXT_NETWORK_ERROR = '网络异常,请稍候再试'
+export { TEXT_NETWORK_ERROR }
 
 export type StartReply =
   | { kind: 'start'; data: Rec }

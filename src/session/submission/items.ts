@@ -1,4 +1,5 @@
 import type { StepRecord } from '../sessionTypes'
+import { isRecord } from '@/frame/check'
 
 /** One entry of a step record as the server takes it. */
 export type SubmissionItem = Record<string, unknown>
@@ -22,10 +23,6 @@ const ENTRY_KEYS: Record<string, KeySpec> = {
   fzjc: [['id', 'id'], ['name', 'exa_name'], ['time', 'time'], ['price', 'exa_price']],
   cbzd: DIAGNOSIS,
   zd: DIAGNOSIS,
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** `type`, the keys whose source is present, then the record's course id. */

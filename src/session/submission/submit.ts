@@ -3,8 +3,9 @@ import type { ExamRow, StepRecord } from '../sessionTypes'
 import type { Timers } from '../timers'
 import { submissionGroups } from './items'
 import { medicalRecordOf, replyMessage, submissionRequest, submissionSaved, type MedicalRecordCard } from './request'
+import { TEXT_NETWORK_ERROR } from '@/frame/constants/texts'
 
-export const TEXT_NETWORK_ERROR = '网络异常,请稍候再试'
+export { TEXT_NETWORK_ERROR }
 export const TEXT_SUBMITTING = '正在提交...'
 /** Pauses between the retries of an exam submission at the end of its time. */
 export const RETRY_FIRST_MS = 2000

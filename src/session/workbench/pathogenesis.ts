@@ -9,6 +9,7 @@ import { courseFields, isExam, rowsOf } from './content'
 import { courseOfContext, saveTrainDataToIndexedDB } from './restore'
 import { contentRequest, networkToastOnce, poll, retrying, type HubRun } from './run'
 import { TRAINING_PATHS } from '@/frame/constants'
+import { isRecord } from '@/frame/check'
 
 /** The `caseInfo` fields a course change replaces. */
 export const COURSE_FIELDS = [
@@ -21,10 +22,6 @@ export const COURSE_FIELDS = [
   'caseOptionUpperLimit',
   'caseEnabledStatus',
 ] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Ids compare as text, so that 7 and "7" name one item. */
 function idKey(value: unknown): string | null {

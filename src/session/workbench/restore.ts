@@ -11,10 +11,7 @@ import { isExam } from './content'
 import { later, retrying, type HubRun } from './run'
 import type { ProgressTableName } from './types'
 import { TRAINING_PATHS } from '@/frame/constants'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+import { isRecord } from '@/frame/check'
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value

@@ -1,0 +1,4 @@
+/** Texts the system shows in more than one place, each defined once. */
+
+/** A request that failed on the network. */
+export const TEXT_NETWORK_ERROR = '网络异常,请稍候再试'
