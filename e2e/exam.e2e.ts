@@ -137,7 +137,8 @@ describe('exam session', () => {
       expect(await passwordDialog(hub).count()).toBe(0)
       await notice.getByRole('button', { name: '确定' }).click()
       await expect.poll(examSubmissions, { timeout: 10_000 }).toBe(1)
-      expect(await hub.evaluate((key) => localStorage.getItem(key), LEAVE_COUNT_KEY)).toBe('3')
+      // The forced submission closes the hub: read the counter from the shell, which stays.
+      expect(await page.evaluate((key) => localStorage.getItem(key), LEAVE_COUNT_KEY)).toBe('3')
     })
   })
 
