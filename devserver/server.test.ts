@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { UNKNOWN_CODE_MESSAGE } from './config-server'
 import { startDevServer, type DevServer } from './server'
 
@@ -259,7 +259,8 @@ describe('test controls', () => {
     const other = await startDevServer({ distDir: dist })
     other.controls.fail(SERVICE_PATHS, { kind: 'hang' })
     const pending = fetch(other.url + SERVICE_PATHS, { method: 'POST' }).catch((e: unknown) => e)
-    await new Promise((r) => setTimeout(r, 100))
+    // The request has reached the stand-in, which holds it.
+    await vi.waitFor(() => expect(other.state.requests.map((r) => r.path)).toContain(SERVICE_PATHS))
     await other.close()
     expect(await pending).toBeInstanceOf(Error)
   })

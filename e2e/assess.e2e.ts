@@ -74,6 +74,8 @@ describe('assessment', () => {
       await step.evaluate(() => void globalThis.__session!.submit())
 
       const assess = await waitForWindow(page, 'assess', { timeout: 15_000 })
+      // Swipes land on whatever is in front at their spot: the screen must be shown first.
+      await shownInFront(page, 'assess')
       await expect.poll(() => assess.locator('[data-radar]').getAttribute('data-axes'), { timeout: 10_000 }).not.toBe('')
       expect(await assess.locator('[data-radar]').getAttribute('data-axes')).toBe('治疗,最终诊断,初步诊断,辅助检查,实验室检查,体格检查,病史采集')
       expect(await assess.locator('[data-radar] canvas').count()).toBeGreaterThan(0)

@@ -106,7 +106,14 @@ describe('laboratory and imaging orders', () => {
       expect(await detail.locator('.detail__result').textContent()).toContain('检查结果：')
       await picture.click()
       await expect.poll(async () => (await placed(detail)).transform).toBe('scale(1) rotate(0deg)')
-      await detail.waitForTimeout(150)
+      // Placed once the image is laid out: a position, the same at two reads in a row.
+      let last = ''
+      await expect.poll(async () => {
+        const now = JSON.stringify(await placed(detail))
+        const settled = now === last && !now.includes('null')
+        last = now
+        return settled
+      }).toBe(true)
       const start = await placed(detail)
       const box = await detail.locator('.viewer__img').boundingBox()
       if (!box) throw new Error('the viewer shows no image')
@@ -131,8 +138,7 @@ describe('laboratory and imaging orders', () => {
       await detail.locator('.viewer').dispatchEvent('click')
       await detail.locator('.viewer').waitFor({ state: 'detached' })
       await picture.click()
-      await detail.waitForTimeout(200)
-      expect(await placed(detail)).toEqual(start)
+      await expect.poll(() => placed(detail)).toEqual(start)
     })
   })
 })

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
 import { EXAMINER_PASSWORD } from '../devserver/exams'
-import { demoAccount, leaveStep, loginAs, openStep, pressHome, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import { copyOf } from '../devserver/trainingCopy'
+import { windowTarget } from '../src/frame/windows'
+import { demoAccount, leaveStep, loginAs, openStep, pressHome, readTable, setTimeScale, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 /*
  * The whole case as a student works it, every step through its own window, by taps.
@@ -126,8 +128,8 @@ async function startPractice(page: Page): Promise<Frame> {
   return hubOf(page)
 }
 
-/** From the exam list: the proctored exam started, `minutes` long when given. */
-async function startExam(page: Page, minutes?: number): Promise<Frame> {
+/** From the exam list: the proctored exam started, `minutes` long when given; answers the hub and the exam list. */
+async function startExam(page: Page, minutes?: number): Promise<{ hub: Frame; exams: Frame }> {
   if (minutes !== undefined) await journey.app.control('exam', { stu_exam_id: EXAM, exam_duration: minutes })
   await loginAs(page, demoAccount('student'))
   const cases = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
@@ -137,7 +139,7 @@ async function startExam(page: Page, minutes?: number): Promise<Frame> {
   await exams.locator('[data-time-tip]').click({ position: { x: 8, y: 8 } })
   await exams.locator(`[data-exam="${EXAM}"]`).click()
   await exams.locator('[data-action="confirm-start"]').click()
-  return hubOf(page)
+  return { hub: await hubOf(page), exams }
 }
 
 /** The app sent away and back: the examiner's password lets the exam go on. */
@@ -170,9 +172,10 @@ describe('a whole case', () => {
       const hub = await startPractice(page)
       await workCourse(page, hub)
       const trainId = await hub.evaluate(() => (JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { trainId: string }).trainId)
-      await expect.poll(() => journey.app.requestCount(`${API}karvo/train/saveUserProgress`), { timeout: 10_000 }).toBeGreaterThan(0)
-      // The last change reaches the server with the next 3-second check.
-      await page.waitForTimeout(3_500)
+      // Every step record of the course has reached the server's copy (the auto-save's checks).
+      const rows = async () => JSON.stringify((await readTable(hub, 'karvo_train_detail')).filter((r) => r.train_id === trainId).map((r) => JSON.stringify(r)).sort())
+      const copied = () => JSON.stringify((copyOf(journey.app.server.state, trainId).karvo_train_detail ?? []).map((r) => JSON.stringify(r)).sort())
+      await expect.poll(async () => copied() === (await rows()), { timeout: 10_000 }).toBe(true)
       await page.reload()
       const again = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
       await again.locator('.ct-case', { hasText: CASE?.sick_name ?? '' }).first().click()
@@ -185,21 +188,24 @@ describe('a whole case', () => {
 
   it('an exam with proctoring: one app switch with the examiner password, the countdown submits once', async () => {
     await journey.withPhone(async (page) => {
-      // One minute, so that the countdown ends soon after the work.
-      const hub = await startExam(page, 1)
+      // One minute, worked at real speed; then the hub made anew, as the exam list reopens it,
+      // counts the rest down at 1/20 of real time from the remaining seconds it stored.
+      const { hub, exams } = await startExam(page, 1)
       await switchAway(page, hub)
       await workCourse(page, hub)
-      const wait = await waitForWindow(page, 'wait', { timeout: 70_000 })
+      await setTimeScale(exams, 0.05)
+      await exams.evaluate((target) => (window as unknown as { vm: { muiOpenWindow(o: object): Promise<void> } }).vm.muiOpenWindow({ ...target, refresh: true }), windowTarget('workbench'))
+      const wait = await waitForWindow(page, 'wait', { timeout: 20_000 })
       // The score is not ready at the first question; the retry after the 5-second count asks again.
       await wait.locator('[data-action="retry"]').click({ timeout: 10_000 })
       await waitForWindow(page, 'assess', { timeout: 10_000 })
       expect(await journey.app.requestCount(`${API}karvo/train/submitExamData`)).toBe(1)
     })
-  }, 120_000)
+  })
 
   it('a referral in an exam counts an app switch on the referral window, and the exam submits', async () => {
     await journey.withPhone(async (page) => {
-      const hub = await startExam(page)
+      const { hub } = await startExam(page)
       const scene = await workCourse(page, hub)
       await scene.locator('[data-scene="zz"]').click()
       await scene.locator('.scene__bar button').click()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { common } from '@/frame/common/common'
 import { sessionWorld, useSession } from './testSession'
@@ -23,8 +23,7 @@ describe('session engine half of the page base', () => {
       preChat: { switch: string; pwd: string; change_num: number | string }
     }
     await world.hostFor('workbench').windows.fire({ id: 'bscj_index', event: 'updateTimeFn', payload: { pre: 3725 } })
-    await new Promise((r) => setTimeout(r, 5))
-    expect(vm.time).toEqual({ hours: '01', minutes: '02', seconds: '05', allSeconds: 3725 })
+    await vi.waitFor(() => expect(vm.time).toEqual({ hours: '01', minutes: '02', seconds: '05', allSeconds: 3725 }))
     expect(vm.clockLabel).toBe('倒计时')
     expect(vm.submitting).toBe(false)
     expect(vm.preChat).toEqual({ switch: '1', pwd: 'pw', change_num: 2 })

@@ -116,15 +116,18 @@ describe('saveJcxData', () => {
     expect(seen).toEqual([[], [{ id: 'a' }]])
   })
 
-  it('makes a second record after a course change and leaves the first course alone', async () => {
+  it.each([
+    ['a new course id and order', 'P2'],
+    ['the same course id at the next order', 'P1'],
+  ])('makes a second record after a course change to %s and leaves the first course alone', async (_label, courseId) => {
     await save('zd', [{ type: 'zd' }])
-    useSession(world, { courseId: 'P2', order: 2 })
-    await save('zd', [{ type: 'cbzd' }])
+    const [first] = await trainRows()
+    useSession(world, { courseId, order: 2 })
+    expect(await save('zd', [{ type: 'cbzd' }])).toEqual([])
     const rows = await trainRows()
-    expect(rows.map((r) => [r.cur_pathogenesis_id, r.cur_pathogenesis_order, r.oper_list])).toEqual(
-      expect.arrayContaining([['P1', 1, [{ type: 'zd' }]], ['P2', 2, [{ type: 'cbzd' }]]]),
-    )
     expect(rows).toHaveLength(2)
+    expect(rows).toContainEqual(first)
+    expect(rows.find((r) => r.id !== first?.id)).toMatchObject({ cur_pathogenesis_id: courseId, cur_pathogenesis_order: 2, oper_list: [{ type: 'cbzd' }] })
   })
 
   it('replaces a restored record whole, whatever form its course order has, and drops duplicates of the key', async () => {

@@ -9,9 +9,9 @@ import { session, type SaveQueue } from './sessionGlobals'
 const HUB = 'workbench'
 let world: MemoryWorld
 let listening: Subscription
-
-/** Lets queued notices and deliveries run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+let counting: Subscription
+/** Change notices that reached the hub; the queue's listener, registered first, has had each. */
+let delivered = 0
 
 function saveQueue(): SaveQueue {
   return {
@@ -32,12 +32,15 @@ beforeEach(() => {
   initLocalStore()
   createDB()
   listening = listenForChanges()
+  delivered = 0
+  counting = world.hostFor(HUB).windows.on('listener_checkUpdateTable', () => delivered++)
   session.train_mode = ''
   session.isSaveProgress = undefined
 })
 
 afterEach(() => {
   listening.remove()
+  counting.remove()
   getDb().close()
 })
 
@@ -54,9 +57,8 @@ describe('save queue of the store change notices', () => {
     session.train_mode = mode
     session.isSaveProgress = withQueue ? saveQueue() : undefined
     for (const table of tables) checkUpdateTable(table as TableName)
-    // Every notice fired and delivered before the queue is read.
-    await vi.waitFor(() => expect(world.firedAt(HUB, 'listener_checkUpdateTable')).toHaveLength(tables.length))
-    await settle()
+    // Every notice delivered before the queue is read.
+    await vi.waitFor(() => expect(delivered).toBe(tables.length))
     expect(session.isSaveProgress?.curUpdateTable ?? []).toEqual(queued)
   })
 
@@ -69,7 +71,8 @@ describe('save queue of the store change notices', () => {
       if (emptied.mock.calls.length === 0) emptied()
     })
     await batchUpdData('karvo_train', { train_id: 't' })
-    await settle()
+    // The notices before and after the write.
+    await vi.waitFor(() => expect(delivered).toBe(2))
     sub.remove()
     expect(emptied).toHaveBeenCalledOnce()
     expect(queue.curUpdateTable).toEqual(['karvo_train'])

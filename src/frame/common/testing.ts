@@ -17,6 +17,18 @@ export interface PageFixture {
   wrapper: VueWrapper
   /** The mounted page model, with the page's own fields. */
   vm: Record<string, unknown> & InstanceType<typeof common>
+  /** Settles once every `mounted` hook of the page (its own and its mixins') has settled. */
+  loaded: Promise<void>
+}
+
+/** `options` with each `mounted` hook, down its mixins and `extends`, handing its result to `track`. */
+function trackingMounted(options: ComponentOptions, track: (result: unknown) => void): ComponentOptions {
+  const copy: ComponentOptions = { ...options }
+  const mounted: unknown = options.mounted
+  if (typeof mounted === 'function') copy.mounted = function (this: unknown) { track(mounted.call(this)) }
+  if (options.mixins) copy.mixins = options.mixins.map((m: ComponentOptions) => trackingMounted(m, track))
+  if (options.extends) copy.extends = trackingMounted(options.extends as ComponentOptions, track)
+  return copy
 }
 
 /**
@@ -31,9 +43,11 @@ export function mountPage(
   for (const other of open) world.addWindow(other, urlOf(other))
   if (!world.windows.has(id)) world.addWindow(id, urlOf(id))
   setHost(world.hostFor(id))
-  const component = defineComponent({ ...own, mixins: [common, ...(own.mixins ?? [])], render: own.render ?? (() => h('div')) })
-  const wrapper = mount(component, { attachTo: document.body })
-  return { world, wrapper, vm: wrapper.vm as PageFixture['vm'] }
+  const hooks: unknown[] = []
+  const options = trackingMounted({ ...own, mixins: [common, ...(own.mixins ?? [])], render: own.render ?? (() => h('div')) }, (result) => hooks.push(result))
+  const wrapper = mount(defineComponent(options), { attachTo: document.body })
+  const loaded = Promise.allSettled(hooks).then(() => undefined)
+  return { world, wrapper, vm: wrapper.vm as PageFixture['vm'], loaded }
 }
 
 /** Resets the page globals a test may have filled. */

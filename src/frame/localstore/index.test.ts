@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Dexie from 'dexie'
+import { flushPromises } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
@@ -38,8 +39,8 @@ function startPage(id: string): void {
   createDB()
 }
 
-/** Lets queued notices and deliveries run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+/** Lets the promise chains of operations already completed run (a notice is sent once the hub is found). */
+const settle = flushPromises
 
 function notices(table?: string): unknown[] {
   return world
@@ -214,8 +215,7 @@ describe('writes', () => {
       [0, 1, true],
       [1, 2, true],
     ])
-    await settle()
-    expect(world.reloaded).toEqual([HUB])
+    await vi.waitFor(() => expect(world.reloaded).toEqual([HUB]))
   })
 
   it('replace stores the row whole: missing fields are gone', async () => {
@@ -308,8 +308,12 @@ describe('batchDelClildDataByIds', () => {
 
 describe('change notice', () => {
   beforeEach(async () => {
+    // The seed's two notices are delivered before a test listens.
+    let delivered = 0
+    const counting = world.hostFor(HUB).windows.on('listener_checkUpdateTable', () => delivered++)
     await batchAddData('karvo_zl', { id: 'p', code: 'A', children: [{ id: 1 }] })
-    await settle()
+    await vi.waitFor(() => expect(delivered).toBe(2))
+    counting.remove()
     world.fired.length = 0
   })
 
@@ -322,6 +326,7 @@ describe('change notice', () => {
     ['a read', () => getData('karvo_zl'), 0],
   ])('%s sends %i notices to the hub', async (_, op, count) => {
     await op()
+    await vi.waitFor(() => expect(notices()).toHaveLength(count))
     await settle()
     expect(notices()).toEqual(Array.from({ length: count }, () => ({ table: 'karvo_zl' })))
   })
@@ -332,8 +337,7 @@ describe('change notice', () => {
     const write = batchAddData('karvo_zl', { id: 'q' })
     expect(world.fired).toHaveLength(0)
     await write
-    await settle()
-    expect(seen).toHaveLength(2)
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
     expect(seen[1]).toBe(1)
   })
 
@@ -358,10 +362,12 @@ describe('onTableChanged', () => {
     await getData('karvo_icd10')
     await batchAddData('karvo_zl', { id: 'p' })
     await clearData('karvo_icd10')
-    await settle()
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
     stop()
     await batchAddData('karvo_icd10', { id: 'b', name: 'B' })
+    // A read issued now is served after any the callback could have issued.
     await settle()
+    await getData('karvo_icd10')
     expect(seen).toEqual(['rows 1', 'rows 0'])
   })
 })
@@ -445,9 +451,8 @@ describe('recovery from a failed handle', () => {
     const failure = await getData('karvo_train').catch((error: unknown) => error)
     expect(failure).toMatchObject({ name: 'DatabaseClosedError' })
     const event = unhandled(failure)
-    await settle()
     expect(event.defaultPrevented).toBe(true)
-    expect(world.reloaded).toEqual([HUB])
+    await vi.waitFor(() => expect(world.reloaded).toEqual([HUB]))
     // The page starts again: the store and its rows are there.
     world.kv.setItem(LOCAL_VERSION_KEY, '2')
     startPageAgain()
@@ -462,11 +467,13 @@ describe('recovery from a failed handle', () => {
   }
 
   it('does not reload again when the store fails the same way right after a recovery', async () => {
+    const refused = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const closed = new Dexie.DatabaseClosedError()
     unhandled(closed)
-    await settle()
+    await vi.waitFor(() => expect(world.reloaded).toEqual([HUB]))
     startPageAgain()
     unhandled(closed)
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledWith(expect.stringContaining('not reloading again')))
     await settle()
     expect(world.reloaded).toEqual([HUB])
   })
@@ -474,19 +481,17 @@ describe('recovery from a failed handle', () => {
   it('reloads again once the store has opened in between', async () => {
     const closed = new Dexie.DatabaseClosedError()
     unhandled(closed)
-    await settle()
+    await vi.waitFor(() => expect(world.reloaded).toEqual([HUB]))
     startPageAgain()
     await getData('karvo_train')
     unhandled(closed)
-    await settle()
-    expect(world.reloaded).toEqual([HUB, HUB])
+    await vi.waitFor(() => expect(world.reloaded).toEqual([HUB, HUB]))
   })
 
   it('deletes the store before reloading when it cannot be opened at the stored version', async () => {
     await batchAddData('karvo_train', { train_id: 'gone' })
     unhandled(new Dexie.OpenFailedError(new Dexie.VersionError('lower version')))
-    await settle()
-    expect(world.reloaded).toEqual([HUB])
+    await vi.waitFor(() => expect(world.reloaded).toEqual([HUB]))
     startPageAgain()
     expect(await getData('karvo_train')).toEqual([])
   })

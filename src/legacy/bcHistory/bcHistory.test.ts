@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ComponentOptions } from 'vue'
 import { batchAddData } from '@/frame/localstore'
@@ -18,10 +18,8 @@ const finding = (id: string, file_url: string) => ({ id, examin_name: `听诊${i
 
 let fixture: PageFixture | undefined
 
-const settle = async () => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
-}
+/** The page's handlers of a tap or a sound notice, and the render after them. */
+const settle = flushPromises
 
 /** The viewer in course 3, courses 1 and 2 holding examination findings with sounds. */
 async function open() {
@@ -34,6 +32,7 @@ async function open() {
     record('tgjc', 2, [finding('7', 'late.mp3')]),
   ])
   fixture = mountPage('bcHistory', page as ComponentOptions, { world })
+  await fixture.loaded
   await settle()
   const { wrapper } = fixture
   const tab = async (name: string) => {
@@ -113,7 +112,8 @@ describe('course-history viewer sounds', () => {
     await settle()
     expect(world.audio.players.filter((p) => !p.disposed)).toHaveLength(0)
     await tab('体格检查')
-    expect(wrapper.findAll('.bch__player').map((p) => p.attributes('data-sound'))).toEqual(['audio_7_0'])
+    // The second course's records arrive from the store.
+    await vi.waitFor(() => expect(wrapper.findAll('.bch__player').map((p) => p.attributes('data-sound'))).toEqual(['audio_7_0']))
   })
 
   it('releases every sound when the window closes', async () => {

@@ -26,8 +26,8 @@ async function openStep(id = 'tgjc_index'): Promise<PageFixture> {
       return h(StepMenu, { open: this.shouButtomMenu, entries: this.stepMenuEntries, onChoose: (code: string) => this.common_goOperate(code) })
     },
   }, { open: ['workbench'], world })
+  await fixture.loaded
   await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
   return fixture
 }
 

@@ -7,7 +7,10 @@ import { emptyContext, loadCaseInfoData } from '@/session/loadCaseInfo'
 import { sessionWorld, useSession } from '@/session/testSession'
 import { readStepList } from '@/steps/kit'
 import type { ComponentOptions } from 'vue'
+import { savesSettled } from '@/steps/kit/testSaves'
 import page from './index.vue'
+
+vi.mock('@/steps/kit/stepRecord', async (original) => (await import('@/steps/kit/testSaves')).trackingSaves(await original()))
 
 interface Page {
   askQuestion(c: { symptom_name: string }, q: unknown): void
@@ -42,8 +45,7 @@ async function open({ limit, restored }: { limit?: unknown; restored?: unknown }
   await batchAddData('karvo_bscj', catalogue)
   if (restored) await batchAddData('karvo_train_detail', { id: 'r', train_id: 'T1', step: 'bscj', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: restored })
   fixture = mountPage('bscj_index', page as ComponentOptions, { open: ['workbench'], world })
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await fixture.loaded
   // The store runs on real timers; the answer's timers from here on are fake.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   return { ...fixture, page: fixture.vm as unknown as Page }
@@ -52,7 +54,7 @@ async function open({ limit, restored }: { limit?: unknown; restored?: unknown }
 afterEach(async () => {
   vi.useRealTimers()
   // Saves still under way land before the next test clears the store.
-  await new Promise((resolve) => setTimeout(resolve, 30))
+  await savesSettled()
   fixture.wrapper.unmount()
   resetPageGlobals()
   emptyContext()
@@ -104,8 +106,7 @@ describe('asking by tap', () => {
     first?.emitError()
     await vi.advanceTimersByTimeAsync(6000)
     expect(page.voice.id).toBe('12')
-    vi.useRealTimers()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await savesSettled()
     const saved = (await readStepList('bscj')) as Array<Record<string, unknown>>
     expect(saved.map((e) => [e.id, e.symptom_name])).toEqual([['12', '主诉'], ['q-x', '主诉']])
     expect(Object.keys(saved[0] as object)).toEqual(['id', 'sick_question', 'symptom_id', 'ans_name', 'medical_history', 'symptom_name', 'time'])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { readStepList } from '@/steps/kit'
 import add from './add'
@@ -6,7 +6,10 @@ import addFzjc from './add_fzjc'
 import { IMAGING, LAB } from './kinds'
 import { anExam, aTest, closeInspect, openInspect, tests, type Opened } from './testing'
 
-afterEach(closeInspect)
+afterEach(() => {
+  vi.useRealTimers()
+  closeInspect()
+})
 
 interface OrderVm {
   getNext_getInspectData(): void
@@ -110,13 +113,15 @@ function stubBox(box: { clientHeight: number; scrollHeight: number }): () => voi
 describe('ordering window: selection and save', () => {
   it('counts new selections; unselecting and selecting again keeps the time of the first selection', async () => {
     const o = await openAdd([aTest('1', '血常规'), aTest('2', '尿常规')])
+    vi.useFakeTimers({ toFake: ['Date'] })
     await pick(o, '血常规')
     const first = vmOf(o).picks.get('1')?.time
     await pick(o, '尿常规')
     await pick(o, '血常规')
     expect(vmOf(o).inspectNum).toBe(1)
-    await new Promise((r) => setTimeout(r, 1100))
+    vi.setSystemTime(Date.now() + 1100)
     await pick(o, '血常规')
+    vi.useRealTimers()
     expect([vmOf(o).inspectNum, vmOf(o).picks.get('1')?.time]).toEqual([2, first])
     expect(o.wrapper.find('.order-foot__counter').text()).toContain('已选择检查项：2')
   })
@@ -144,8 +149,8 @@ describe('ordering window: selection and save', () => {
     expect(o.world.toasts.map((t) => t.text)).toEqual(['保存成功'])
     expect(o.world.opened.map((w) => [w.id, w.createNew])).toEqual([['inspect_sys', true]])
     await o.wrapper.find('.picked__submit').trigger('click')
-    await new Promise((r) => setTimeout(r, 600))
-    expect([o.world.opened.length, o.world.closed]).toEqual([1, ['inspect_add']])
+    await vi.waitFor(() => expect(o.world.closed).toEqual(['inspect_add']))
+    expect(o.world.opened).toHaveLength(1)
   })
 
   it('keeps the page\'s style scope in the window of a kind', async () => {

@@ -6,7 +6,10 @@ import { mountPage, resetPageGlobals, type PageFixture } from '@/frame/common/te
 import { emptyContext } from '@/session/loadCaseInfo'
 import { sessionWorld, useSession } from '@/session/testSession'
 import { readStepList } from '@/steps/kit'
+import { savesSettled } from '@/steps/kit/testSaves'
 import page from './index.vue'
+
+vi.mock('@/steps/kit/stepRecord', async (original) => (await import('@/steps/kit/testSaves')).trackingSaves(await original()))
 
 const item = (id: string, parent: string, name: string, file_url = '') => ({ id, parent_id: parent, examin_name: name, examin_ver: `<b>结果${id}</b>`, bw_code: 'X', file_url })
 const parts = [
@@ -25,13 +28,13 @@ async function open(restored?: unknown[]) {
   await batchAddData('karvo_tgjc', parts)
   if (restored) await batchAddData('karvo_train_detail', { id: 'r', train_id: 'T1', step: 'tgjc', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: restored })
   fixture = mountPage('tgjc_index', page as ComponentOptions, { open: ['workbench'], world })
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await fixture.loaded
   return fixture
 }
+/** The page's own work after a tap: its handlers, then the saves they started. */
 const settle = async () => {
   await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await savesSettled()
 }
 
 afterEach(async () => {
