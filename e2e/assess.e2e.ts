@@ -89,8 +89,6 @@ describe('assessment', () => {
 
       // Page 2 shows the deduction for the test ordered before the history; four pages for two courses.
       expect(await assess.locator('[data-dot]').count()).toBe(4)
-      // A swipe reaches the window only once it is shown in front.
-      await shownInFront(page, 'assess')
       const box = assess.locator('[data-pages]')
       const swipeLeft = async () => {
         const b = (await box.boundingBox())!
