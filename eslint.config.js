@@ -21,7 +21,13 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // Server markup reaches the page only through SafeHtml, which sanitises it.
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    files: ['src/frame/components/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   {
     // Page code reaches the store through its operations module: the store itself (Dexie with it)

@@ -3,7 +3,8 @@ import { CONFIG_SERVER_MOUNT } from './config-server'
 import { DecryptError, desDecrypt, randomCipherText } from './cipher'
 import { KARVO_VERSION, type DemoAccount } from './data/accounts'
 import { readFields, sendJson } from './http'
-import { TRAINING_API, addAtHospitals, type HospitalHandler } from './hospital-server'
+import { addAtHospitals, type HospitalHandler } from './hospital-server'
+import { CONFIG_ROUTES, HOSPITAL_ROUTES, TRAINING_API, TRAINING_ROUTES } from './protocol'
 import type { RequestContext, Router } from './router'
 import type { Session } from './sessions'
 
@@ -51,17 +52,17 @@ function refuse(code: string, msg: string): unknown {
 }
 
 const hospitalRoutes: Array<[path: string, handler: HospitalHandler]> = [
-  ['system/noway/getSessionStatus', (ctx) => (accountOf(ctx) ? 1 : 0)],
+  [HOSPITAL_ROUTES.sessionStatus, (ctx) => (accountOf(ctx) ? 1 : 0)],
 
   // Fresh parameters for each request, kept in the caller's session until the next login uses them.
-  ['system/noway/appSafetyTestingMap', (ctx, mount) => {
+  [HOSPITAL_ROUTES.cipherParameters, (ctx, mount) => {
     const session = ctx.ensureSession(mount)
     const cipher: CipherParams = { key: randomCipherText(), iv: randomCipherText() }
     session.data.cipher = cipher
     return { qiv_key: cipher.key, qiv_iv: cipher.iv }
   }],
 
-  ['system/login', async (ctx, mount) => {
+  [HOSPITAL_ROUTES.login, async (ctx, mount) => {
     const fields = await readFields(ctx.req)
     const session = ctx.session()
     const cipher = cipherOf(session)
@@ -91,7 +92,7 @@ const hospitalRoutes: Array<[path: string, handler: HospitalHandler]> = [
   }],
 
   // The demo account's password changes until the stand-ins are reset.
-  ['system/user/profile/modifyAppPwd', async (ctx) => {
+  [HOSPITAL_ROUTES.modifyPassword, async (ctx) => {
     const fields = await readFields(ctx.req)
     const account = accountOf(ctx)
     if (!account) return { status: '0', msg: NOT_SIGNED_IN_MESSAGE }
@@ -103,19 +104,19 @@ const hospitalRoutes: Array<[path: string, handler: HospitalHandler]> = [
     return { status: '1', msg: PASSWORD_CHANGED_MESSAGE }
   }],
 
-  ['system/logout', (ctx, mount) => {
+  [HOSPITAL_ROUTES.logout, (ctx, mount) => {
     ctx.endSession(mount)
     return { code: '0', msg: 'success' }
   }],
 
-  [TRAINING_API + 'karvo/system/getUser', (ctx) => {
+  [TRAINING_API + TRAINING_ROUTES.getUser, (ctx) => {
     const account = accountOf(ctx)
     if (!account) return refuse('401', NOT_SIGNED_IN_MESSAGE)
     const { id, name, sex, no, loginName, certificateid, company } = account
     return { code: '0', msg: 'success', data: { id, name, sex, no, loginName, certificateid, company } }
   }],
 
-  [TRAINING_API + 'karvo/system/userRoleList', async (ctx) => {
+  [TRAINING_API + TRAINING_ROUTES.userRoleList, async (ctx) => {
     const fields = await readFields(ctx.req)
     const account = accountOf(ctx)
     if (!account) {
@@ -127,7 +128,7 @@ const hospitalRoutes: Array<[path: string, handler: HospitalHandler]> = [
   }],
 ]
 
-export const USAGE_STATISTICS_PATH = CONFIG_SERVER_MOUNT + 'appframe/config/tSysAppFrame/saveUsageStatistics'
+export const USAGE_STATISTICS_PATH = CONFIG_SERVER_MOUNT + CONFIG_ROUTES.usageStatistics
 
 /** Registers the account routes at every demo hospital's mount, and the usage statistics. */
 export function addAccountRoutes(router: Router): void {

@@ -1,4 +1,5 @@
 import { CONFIG_SERVER_MOUNT } from './config-server'
+import { CONFIG_ROUTES } from './protocol'
 import { BadRequest, readFields } from './http'
 import type { Router } from './router'
 import type { DevState } from './state'
@@ -9,7 +10,7 @@ export interface AgreementTexts {
   useragreement: string
 }
 
-export const AGREEMENTS_PATH = CONFIG_SERVER_MOUNT + 'appframe/config/tSysAppFrame/findforumCodeList'
+export const AGREEMENTS_PATH = CONFIG_SERVER_MOUNT + CONFIG_ROUTES.agreements
 /** The forum code whose texts the app asks for. */
 export const AGREEMENTS_FORUM_CODE = 'karvo'
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { CONTENT_KINDS, CONTENT_PATHS, currentCourseOf } from './content'
+import { CONTENT_PATHS, currentCourseOf } from './content'
 import { DEMO_PASSWORD } from './data/accounts'
 import { practiceCases } from './data/cases'
 import { DISEASES } from './data/diseases/dictionary'
-import { TRAINING_API } from './hospital-server'
+import { CONTENT_KINDS, TRAINING_API } from './protocol'
 import { signIn, StandInClient } from './signIn'
 import { useTestServer } from './testServer'
 import { putTable } from './trainingCopy'

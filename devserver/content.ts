@@ -1,13 +1,12 @@
-import { TRAINING_PATHS } from '../src/frame/constants/serverPaths'
-import { CONTENT_KINDS, type ContentKind } from '../src/session/workbench/constants'
 import { practiceCases, type Course, type DemoCase } from './data/cases'
 import { contentOf, courseChange, courseContent, type CaseContent, type CourseContent } from './data/cases/content'
 import { DISEASES } from './data/diseases/dictionary'
 import { readFields } from './http'
+import { CONTENT_KINDS, PROGRESS_TABLES, TRAINING_ROUTES, type ContentKind } from './protocol'
 import type { RequestContext } from './router'
 import type { DevState } from './state'
 import { NOT_SIGNED_IN, UNKNOWN_CASE, caseInfoOf, trainingRecords, userIdOf } from './training'
-import { PROGRESS_TABLES, copyOf, putTable } from './trainingCopy'
+import { copyOf, putTable } from './trainingCopy'
 
 /**
  * The case content of the training API: the content of one kind for a course (practice and
@@ -18,17 +17,15 @@ import { PROGRESS_TABLES, copyOf, putTable } from './trainingCopy'
 export const UNKNOWN_COURSE = { code: '1', msg: '病程不存在' }
 export const UNKNOWN_TRAINING = { code: '1', msg: '训练记录不存在' }
 
-export { CONTENT_KINDS }
-
 /** Below the training-API prefix of a hospital's mount. */
 export const CONTENT_PATHS = {
   /** Followed by a kind. */
-  practice: TRAINING_PATHS.trainContent + '/',
+  practice: TRAINING_ROUTES.trainContent + '/',
   /** Followed by a kind. */
-  exam: TRAINING_PATHS.examContent + '/',
-  changePractice: TRAINING_PATHS.trainCourseChange,
-  changeExam: TRAINING_PATHS.examCourseChange,
-  progress: TRAINING_PATHS.progress,
+  exam: TRAINING_ROUTES.examContent + '/',
+  changePractice: TRAINING_ROUTES.trainCourseChange,
+  changeExam: TRAINING_ROUTES.examCourseChange,
+  progress: TRAINING_ROUTES.progress,
 } as const
 
 interface CourseAt {

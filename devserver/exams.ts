@@ -13,14 +13,6 @@ import { caseInfoOf, NOT_SIGNED_IN, timeText, trainingRecords, userIdOf } from '
  * after the submission) and the evaluations of trainings and attempts.
  */
 
-export const EXAM_PATHS = {
-  list: 'karvo/train/findExamRecordList',
-  start: 'karvo/train/startExam',
-  scoreReady: 'karvo/exam/config/findExamRecordInfo',
-  examRecord: 'karvo/train/findExamRecord',
-  trainRecord: 'karvo/train/findTrainRecord',
-} as const
-
 /** How long after a submission the attempt's score is ready. */
 export const SCORE_DELAY_MS = 3000
 

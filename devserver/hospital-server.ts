@@ -2,14 +2,15 @@ import { fileURLToPath } from 'node:url'
 import { hospitals } from './data/hospitals'
 import type { Method, RequestContext, Router } from './router'
 import { contentRoutes } from './content'
-import { OFFICE_LIST_PATH, findOfficeList } from './offices'
+import { findOfficeList } from './offices'
 import { readFields, sendJson } from './http'
+import { HOSPITAL_ROUTES, TRAINING_API, TRAINING_ROUTES, type TrainingRoute } from './protocol'
 import { addSpeechRoutes, configList, SPEECH_API_MOUNT, SPEECH_TOKEN_MOUNT } from './speech'
 import { serveStatic } from './static'
-import { EXAM_PATHS, findExamRecord, findExamRecordInfo, findExamRecordList, findTrainRecord, startExam } from './exams'
-import { findMineData, MINE_PATH } from './mine'
-import { PROGRESS_PATHS, saveTrainRecord, saveUserProgress, submitExamData } from './progress'
-import { PATIENTS_FOLDER, TRAINING_PATHS, findBlxxInfoListPage, findBlxxQueryModule, getTrainRecordList, startTrain } from './training'
+import { findExamRecord, findExamRecordInfo, findExamRecordList, findTrainRecord, startExam } from './exams'
+import { findMineData } from './mine'
+import { saveTrainRecord, saveUserProgress, submitExamData } from './progress'
+import { PATIENTS_FOLDER, findBlxxInfoListPage, findBlxxQueryModule, getTrainRecordList, startTrain } from './training'
 
 /** Where the file server and the semantic-analysis server stand-ins are mounted. */
 export const FILE_SERVER_MOUNT = '/files/'
@@ -17,9 +18,6 @@ export const SEMANTIC_MOUNT = '/semantic/'
 /** Patient figures under the app's page folder (the app's own resources, stood in by the media folder). */
 export const APP_PATIENTS_MOUNT = '/newkarvo/patients/'
 export const MEDIA_ROOT = fileURLToPath(new URL('./data/media/', import.meta.url))
-
-/** Training-API prefix below a hospital's mount. */
-export const TRAINING_API = 'karvoNew/a/'
 
 /** Hospital server routes, relative to a hospital's mount (e.g. "system/noway/appFileUploadPath"). */
 export type HospitalHandler = (ctx: RequestContext, mount: string) => unknown
@@ -38,26 +36,32 @@ export function addAtHospitals(router: Router, method: Method, path: string, han
   }
 }
 
+/** The training API's own handlers (the content routes come from devserver/content.ts). */
+const trainingHandlers: Partial<Record<TrainingRoute, HospitalHandler>> = {
+  caseQueryModule: findBlxxQueryModule,
+  caseList: findBlxxInfoListPage,
+  trainRecords: getTrainRecordList,
+  startTrain,
+  saveProgress: saveUserProgress,
+  submitTrain: saveTrainRecord,
+  submitExam: submitExamData,
+  officeList: findOfficeList,
+  examList: findExamRecordList,
+  startExam,
+  examScoreReady: findExamRecordInfo,
+  examRecord: findExamRecord,
+  trainRecord: findTrainRecord,
+  mineData: findMineData,
+}
+
 const routes: Array<[method: Method, path: string, handler: HospitalHandler]> = [
-  ['POST', 'system/noway/appFileUploadPath', (ctx) => ({
+  ['POST', HOSPITAL_ROUTES.servicePaths, (ctx) => ({
     fileUploadPath: ctx.origin + FILE_SERVER_MOUNT,
     semanticAnalysisPath: ctx.origin + SEMANTIC_MOUNT,
   })],
-  ['POST', 'system/config/list', async (ctx) => configList(await readFields(ctx.req))],
-  ['POST', TRAINING_API + TRAINING_PATHS.queryModule, findBlxxQueryModule],
-  ['POST', TRAINING_API + TRAINING_PATHS.caseList, findBlxxInfoListPage],
-  ['POST', TRAINING_API + TRAINING_PATHS.records, getTrainRecordList],
-  ['POST', TRAINING_API + TRAINING_PATHS.start, startTrain],
-  ['POST', TRAINING_API + PROGRESS_PATHS.saveProgress, saveUserProgress],
-  ['POST', TRAINING_API + PROGRESS_PATHS.saveTrainRecord, saveTrainRecord],
-  ['POST', TRAINING_API + PROGRESS_PATHS.submitExamData, submitExamData],
-  ['POST', TRAINING_API + OFFICE_LIST_PATH, findOfficeList],
-  ['POST', TRAINING_API + EXAM_PATHS.list, findExamRecordList],
-  ['POST', TRAINING_API + EXAM_PATHS.start, startExam],
-  ['POST', TRAINING_API + EXAM_PATHS.scoreReady, findExamRecordInfo],
-  ['POST', TRAINING_API + EXAM_PATHS.examRecord, findExamRecord],
-  ['POST', TRAINING_API + EXAM_PATHS.trainRecord, findTrainRecord],
-  ['POST', TRAINING_API + MINE_PATH, findMineData],
+  ['POST', HOSPITAL_ROUTES.configList, async (ctx) => configList(await readFields(ctx.req))],
+  ...Object.entries(trainingHandlers).map(([name, handler]): [Method, string, HospitalHandler] =>
+    ['POST', TRAINING_API + TRAINING_ROUTES[name as TrainingRoute], handler]),
   ...contentRoutes().map(([path, handler]): [Method, string, HospitalHandler] => ['POST', TRAINING_API + path, handler]),
 ]
 

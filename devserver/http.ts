@@ -3,6 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 /** Largest request body accepted, in bytes. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024
 
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 export class BadRequest extends Error {
   constructor(message: string, readonly status = 400) {
     super(message)

@@ -1,15 +1,8 @@
 import { addAtHospitals } from './hospital-server'
 import { BadRequest, readBody, readFields, sendText } from './http'
+import { HOSPITAL_ROUTES, THEME_QUERY } from './protocol'
 import type { Router } from './router'
 import type { DevState } from './state'
-
-/** The hospital server's calls of the legacy portal and utilities. */
-export const LEGACY_ROUTES = {
-  messageClick: 'app/addMsgClick',
-  keepAlive: 'work/getSessionStatus',
-  theme: 'system/config/noway/sysIndexcss',
-  upload: 'common/upload.do',
-} as const
 
 export const UPLOAD_MAX_BYTES = 500 * 1024
 
@@ -30,17 +23,17 @@ export function setTheme(state: DevState, body: Record<string, unknown>): string
 }
 
 export function addLegacyRoutes(router: Router): void {
-  addAtHospitals(router, 'POST', LEGACY_ROUTES.messageClick, async (ctx) => {
+  addAtHospitals(router, 'POST', HOSPITAL_ROUTES.messageClick, async (ctx) => {
     legacyOf(ctx.state).taps.push(await readFields(ctx.req))
     return { code: '0', msg: 'success' }
   })
-  addAtHospitals(router, 'POST', LEGACY_ROUTES.keepAlive, () => 1)
-  addAtHospitals(router, 'POST', LEGACY_ROUTES.theme, (ctx) => {
-    if (ctx.url.searchParams.get('csskey') !== 'sys.qiv.appTheme') return sendText(ctx.res, 200, '')
+  addAtHospitals(router, 'POST', HOSPITAL_ROUTES.keepAlive, () => 1)
+  addAtHospitals(router, 'POST', HOSPITAL_ROUTES.theme, (ctx) => {
+    if (ctx.url.searchParams.get('csskey') !== THEME_QUERY.csskey) return sendText(ctx.res, 200, '')
     sendText(ctx.res, 200, legacyOf(ctx.state).theme)
     return undefined
   })
-  addAtHospitals(router, 'POST', LEGACY_ROUTES.upload, async (ctx) => {
+  addAtHospitals(router, 'POST', HOSPITAL_ROUTES.upload, async (ctx) => {
     if (!/^multipart\/form-data/i.test(ctx.req.headers['content-type'] ?? '')) throw new BadRequest('expected a multipart form')
     const body = await readBody(ctx.req, UPLOAD_MAX_BYTES + 4096)
     const name = /name="file"; filename="([^"]*)"/.exec(body.toString('latin1'))?.[1]

@@ -5,8 +5,6 @@ import type { RequestContext } from './router'
 import { evaluate, STEP_NAMES } from './scoring'
 import { NOT_SIGNED_IN, trainingRecords, userIdOf } from './training'
 
-export const MINE_PATH = 'karvo/frontInterface/findMineData'
-
 const STEPS = Object.keys(STEP_NAMES) as Array<keyof typeof STEP_NAMES>
 
 /**

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './data/accounts'
-import { OFFICE_LIST_PATH, officeRows } from './offices'
+import { officeRows } from './offices'
+import { TRAINING_API, TRAINING_ROUTES } from './protocol'
 import { signIn, StandInClient } from './signIn'
 import { useTestServer } from './testServer'
 
 const fixture = useTestServer('offices')
-const URL_PATH = `/hospital/karvoNew/a/${OFFICE_LIST_PATH}`
+const URL_PATH = `/hospital/${TRAINING_API}${TRAINING_ROUTES.officeList}`
 
 describe('department list of the referral window', () => {
   it('answers the signed-in student with every leaf department, unsorted, each with its sort number', async () => {

@@ -1,10 +1,6 @@
-import { TRAINING_PATHS } from '../src/frame/constants/serverPaths'
 import { departments } from './data/cases'
 import type { RequestContext } from './router'
 import { NOT_SIGNED_IN, userIdOf } from './training'
-
-/** The department list of the referral window, below the training-API prefix. */
-export const OFFICE_LIST_PATH = TRAINING_PATHS.officeList
 
 export interface OfficeRow {
   id: string

@@ -1,28 +1,19 @@
-import { readFields } from './http'
+import { isRecord, readFields } from './http'
+import { PER_COURSE_TABLES, PROGRESS_TABLES, type ProgressTable } from './protocol'
 import type { RequestContext } from './router'
 import { submissions, type Submission } from './submissions'
 import { NOT_SIGNED_IN, trainingRecords, userIdOf } from './training'
-import { PER_COURSE_TABLES, PROGRESS_TABLES, putTable, type ProgressRow, type ProgressTable } from './trainingCopy'
+import { putTable, type ProgressRow } from './trainingCopy'
 
 /**
  * The progress save and the two submissions of the training API. Every request needs a
  * signed-in session. A progress save stores each sent table whole as the server's copy.
  */
 
-export const PROGRESS_PATHS = {
-  saveProgress: 'karvo/train/saveUserProgress',
-  saveTrainRecord: 'karvo/train/saveTrainRecord',
-  submitExamData: 'karvo/train/submitExamData',
-} as const
-
 const SAVED = { code: '0', msg: 'success' }
 const refused = (msg: string) => ({ code: '500', msg })
 const submitted = { code: 1, msg: '提交成功' }
 const notSubmitted = (msg: string) => ({ code: 0, msg })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function parseJson(text: string | undefined): unknown {
   if (text === undefined) return undefined

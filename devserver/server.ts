@@ -9,7 +9,7 @@ import { TestControls, parseFailureMode } from './controls'
 import { addHospitalRoutes, standInPrefixes } from './hospital-server'
 import { setExamDuration } from './exams'
 import { addLegacyRoutes, setTheme } from './legacy'
-import { BadRequest, appendSetCookie, parseCookies, readJson, sendJson, sendText } from './http'
+import { BadRequest, appendSetCookie, isRecord, parseCookies, readJson, sendJson, sendText } from './http'
 import { Router, type RequestContext } from './router'
 import { SESSION_COOKIE, clearedSessionCookie, sessionCookie } from './sessions'
 import { DevState } from './state'
@@ -51,13 +51,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const distDir = resolve(options.distDir ?? DEFAULT_DIST)
   const state = new DevState()
   const controls = new TestControls()
-  const router = new Router()
-  addConfigServerRoutes(router)
-  addAgreementRoutes(router)
-  addHospitalRoutes(router)
-  addAccountRoutes(router)
-  addLegacyRoutes(router)
-  addUpdateRoutes(router, { testControls: !!options.testControls })
+  const router = standInRouter({ testControls: !!options.testControls })
   const prefixes = [CONFIG_SERVER_MOUNT, ...standInPrefixes(), PACKAGES_MOUNT]
   let ownOrigin = ''
 
@@ -162,7 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return
     }
     const raw = await readJson(req)
-    const body = (raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Record<string, unknown>
+    const body = isRecord(raw) ? raw : {}
     switch (name) {
       case 'reset':
         state.reset()
@@ -232,6 +226,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       server.closeAllConnections()
     }),
   }
+}
+
+/** Every route of the stand-in servers (the /__test__/ controls and the built app aside). */
+export function standInRouter(options: { testControls?: boolean } = {}): Router {
+  const router = new Router()
+  addConfigServerRoutes(router)
+  addAgreementRoutes(router)
+  addHospitalRoutes(router)
+  addAccountRoutes(router)
+  addLegacyRoutes(router)
+  addUpdateRoutes(router, { testControls: !!options.testControls })
+  return router
 }
 
 /** True when the path, raw or decoded up to three times, holds a "." or ".." segment or a backslash. */

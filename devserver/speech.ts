@@ -7,6 +7,7 @@
  */
 import { QUESTION_CODES } from './data/cases/questionCodes'
 import { readJson, sendJson } from './http'
+import { SPEECH_ROUTES } from './protocol'
 import type { RequestContext, Router } from './router'
 import { recogniseWav } from './speechReferences'
 
@@ -75,7 +76,7 @@ async function recognition(ctx: RequestContext): Promise<unknown> {
 
 export function addSpeechRoutes(router: Router, semanticMount: string): void {
   router.get(semanticMount, (ctx) => semanticReply(ctx.url.searchParams.get('text') ?? ''))
-  router.add('POST', `${SPEECH_TOKEN_MOUNT}/oauth/2.0/token`, (ctx) => {
+  router.add('POST', SPEECH_TOKEN_MOUNT + SPEECH_ROUTES.token, (ctx) => {
     const q = ctx.url.searchParams
     if (q.get('grant_type') !== 'client_credentials' || q.get('client_id') !== DEMO_SPEECH_KEYS.apiKey || q.get('client_secret') !== DEMO_SPEECH_KEYS.secretKey) {
       sendJson(ctx.res, 401, { error: 'invalid_client' })
@@ -83,5 +84,5 @@ export function addSpeechRoutes(router: Router, semanticMount: string): void {
     }
     return { access_token: DEMO_SPEECH_TOKEN, expires_in: 2592000 }
   })
-  router.add('POST', `${SPEECH_API_MOUNT}/server_api`, recognition)
+  router.add('POST', SPEECH_API_MOUNT + SPEECH_ROUTES.recognition, recognition)
 }

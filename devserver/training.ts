@@ -13,14 +13,6 @@ import type { DevState } from './state'
 export const NOT_SIGNED_IN = { code: '401', msg: '未登录或登录已过期' }
 export const UNKNOWN_CASE = { code: '1', msg: '病例不存在' }
 
-/** Below the training-API prefix of a hospital's mount. */
-export const TRAINING_PATHS = {
-  queryModule: 'karvo/frontInterface/findBlxxQueryModule',
-  caseList: 'karvo/frontInterface/findBlxxInfoListPage',
-  records: 'karvo/frontInterface/getTrainRecordList',
-  start: 'karvo/frontInterface/startTrain',
-} as const
-
 /** Where the patient figures are, below the file server and below the app's page folder. */
 export const PATIENTS_FOLDER = 'patients/'
 

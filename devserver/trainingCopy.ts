@@ -1,9 +1,5 @@
-import { PER_COURSE_TABLES } from '../src/session/autosave/autosave'
+import type { ProgressTable } from './protocol'
 import type { DevState } from './state'
-
-/** The four progress tables a training's saved progress consists of. */
-export const PROGRESS_TABLES = ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'] as const
-export type ProgressTable = (typeof PROGRESS_TABLES)[number]
 
 export type ProgressRow = Record<string, unknown>
 
@@ -17,9 +13,6 @@ export type TrainingCopy = Partial<Record<ProgressTable, ProgressRow[]>>
 export function trainingCopies(state: DevState): Map<string, TrainingCopy> {
   return state.part('trainingCopies', () => new Map<string, TrainingCopy>())
 }
-
-/** The progress tables a save sends for one course only (the save's `curPathogenesisId`). */
-export { PER_COURSE_TABLES }
 
 /**
  * Replaces the server's copy of `table` for a training. With `courseId` (a per-course table) only

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signedPackage, testKeys, type TestKeys } from '../src/platform/installer/testPackages'
 import { startDevServer, type DevServer } from './server'
-import { UPDATE_CHECK_PATH, newestPackage } from './update'
+import { HOSPITAL_ROUTES } from './protocol'
+import { newestPackage } from './update'
 
 let dist: string
 let packages: string
@@ -38,7 +39,7 @@ function control(name: string, body: unknown): Promise<Response> {
 }
 
 function check(appversion: unknown, extra: Record<string, unknown> = {}): Promise<Response> {
-  return fetch(`${server.url}/hospital/${UPDATE_CHECK_PATH}`, {
+  return fetch(`${server.url}/hospital/${HOSPITAL_ROUTES.newVersion}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ app_name: 'karvo', appversion, appid: 'com.qiv.karvo', os: 'android', ...extra }),

@@ -5,6 +5,7 @@ import { unzipSync } from 'fflate'
 import { compareVersions, isVersion, parseManifest } from '../src/platform/installer/manifest'
 import { hospitals } from './data/hospitals'
 import { BadRequest, readJson, sendJson, sendText } from './http'
+import { HOSPITAL_ROUTES } from './protocol'
 import type { Router } from './router'
 import type { DevState } from './state'
 import { APP_ID } from '../src/platform/manifest'
@@ -14,7 +15,6 @@ import { APP_ID } from '../src/platform/manifest'
  * from dist-packages/ (written by `npm run pack`), or from a test control that offers one.
  */
 
-export const UPDATE_CHECK_PATH = 'system/noway/getNewVersion'
 /** Where offered package files are served. */
 export const PACKAGES_MOUNT = '/packages/'
 const APP_NAME = 'karvo'
@@ -112,7 +112,7 @@ function currentOffer(state: DevState, dir: string | null): UpdateOffer | null {
 export function addUpdateRoutes(router: Router, options: { testControls?: boolean } = {}): void {
   const packagesDir = process.env.KARVO_PACKAGES_DIR || (options.testControls ? null : DEFAULT_PACKAGES_DIR)
   for (const mount of new Set(hospitals.map((h) => h.mount))) {
-    router.post(mount + UPDATE_CHECK_PATH, async (ctx) => {
+    router.post(mount + HOSPITAL_ROUTES.newVersion, async (ctx) => {
       if (!ctx.state.hospitalAt(mount)) {
         sendJson(ctx.res, 404, { error: 'no such hospital' })
         return undefined

@@ -1,7 +1,8 @@
 import type { Frame, Page } from 'playwright-core'
-import { E2E_TIME_SCALE_KEY, EXAMINER_PASSWORD_KEY, LEAVE_COUNT_KEY, SESSION_RECORD_KEY, TRAINING_API_PREFIX, TRAINING_PATHS } from '../../src/frame/constants'
+import { E2E_TIME_SCALE_KEY, EXAMINER_PASSWORD_KEY, LEAVE_COUNT_KEY, SESSION_RECORD_KEY } from '../../src/frame/constants'
 import { practiceCases } from '../../devserver/data/cases'
 import { hospitals } from '../../devserver/data/hospitals'
+import { TRAINING_API, TRAINING_ROUTES, type TrainingRoute } from '../../devserver/protocol'
 import { windowTarget } from '../../src/frame/windows'
 import { CASE_CONTENT, courseContent } from '../../devserver/data/cases/content'
 import { waitForWindow, waitForWindowClosed, windowSelector } from './shell'
@@ -9,8 +10,8 @@ import { waitForWindow, waitForWindowClosed, windowSelector } from './shell'
 type Row = Record<string, unknown>
 
 /** The demo hospital's training API on the devserver, e.g. `apiPath('progress')`. */
-export function apiPath(name: keyof typeof TRAINING_PATHS): string {
-  return `${hospitals[0]?.mount ?? '/hospital/'}${TRAINING_API_PREFIX}${TRAINING_PATHS[name]}`
+export function apiPath(name: TrainingRoute): string {
+  return `${hospitals[0]?.mount ?? '/hospital/'}${TRAINING_API}${TRAINING_ROUTES[name]}`
 }
 
 /** The step fixture window (step menu, clock, `__session`), from the site root. */

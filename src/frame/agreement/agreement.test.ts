@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { agreementFromReply, agreementPage, type AgreementKind } from '.'
+import { sanitizerReady } from '@/frame/components/SafeHtml.vue'
 import { CONFIG, noticeWorld } from '@/frame/notice/testWorld'
 import { FakeHospital, NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
 
@@ -24,6 +25,7 @@ async function openAgreement(kind: AgreementKind, reply = ok({ rows: [texts] }))
   const world = noticeWorld(kind, { curHospitalPath: CONFIG })
   new FakeHospital(world).reply(PATH, reply)
   const wrapper = mount(agreementPage(kind))
+  await sanitizerReady()
   await flushPromises()
   return { world, wrapper, area: wrapper.get('.agreement__text') }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { setHost } from '@/platform'
+import { sanitizerReady } from '@/frame/components/SafeHtml.vue'
 import { createMemoryWorld } from '@/platform/memory'
 import { aRecord } from '@/frame/notice/testWorld'
 import { ok, routes } from '@/frame/testing/fakeHospital'
@@ -28,6 +29,7 @@ async function openHelp(reply = ok({ code: '1', data: { helpModular: TOPICS } })
   routes(world, { 'karvo/frontInterface/findMineData': reply })
   setHost(world.hostFor('help'))
   const wrapper = mount(page, { attachTo: document.body })
+  await sanitizerReady()
   await flushPromises()
   return { world, wrapper }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StepTitleBar from './StepTitleBar.vue'
-import SafeHtml from './SafeHtml.vue'
+import SafeHtml from '@/frame/components/SafeHtml.vue'
 import SlidePanel from './SlidePanel.vue'
 
 const time = { hours: '01', minutes: '02', seconds: '03', allSeconds: 3723 }
