@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { questionsOf } from '../devserver/data/cases/catalogue'
-import { demoAccount, demoCourse, leaveStep, loginAs, openStep, readToast, startCase, stepRecordList, useJourneyApp } from './support'
+import { demoAccount, demoCourse, leaveStep, loginAs, openStep, pressDialogButton, readDialog, readToast, startCase, stepRecordList, useJourneyApp, waitForDialog } from './support'
 
 const journey = useJourneyApp()
 
@@ -91,5 +91,24 @@ describe('history taking', () => {
       await expect.poll(() => asked(win)).toBe(LIMIT)
       expect(await win.locator('.bscj__banner').textContent()).toBe('剩余问答次数：0')
     })
+  })
+
+  it('without the microphone permission the screen first shows the recording tip; "取消" leaves the questions usable', async () => {
+    await journey.withPhone(
+      async (page) => {
+        await loginAs(page, demoAccount('student'))
+        const hub = await startCase(page)
+        const win = await openStep(page, hub, 'bscj', '[data-action="questions"]')
+        expect(await waitForDialog(page, { timeout: 10_000 })).toEqual({ kind: 'confirm', title: '提示', text: '我们将获取您的录音权限，主要用于语音问诊', buttons: ['取消', '确认'] })
+        await pressDialogButton(page, 0)
+        await page.waitForSelector('[data-shell-dialog]', { state: 'detached' })
+        await win.locator('[data-action="questions"]').click()
+        await win.locator('[data-category="sym-zs"]').click()
+        await win.locator('[data-question="app1-ZS01"]').click()
+        await expect.poll(() => asked(win)).toBe(1)
+        expect([await readDialog(page), await readToast(page)]).toEqual([null, null])
+      },
+      { permissions: [] },
+    )
   })
 })

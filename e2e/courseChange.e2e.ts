@@ -3,7 +3,7 @@ import type { Frame } from 'playwright-core'
 import { contentOf, courseContent, type CaseContent } from '../devserver/data/cases/content'
 import { caseInfoOf } from '../devserver/training'
 import { copyOf, putTable } from '../devserver/trainingCopy'
-import { COURSE_FIELDS } from '../src/session/workbench/pathogenesis'
+import { COURSE_FIELDS } from '../src/session/workbench/workbenchPathogenesis'
 import {
   apiPath,
   atCaseList,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, readToast, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import { demoAccount, loginAs, pressBack, readToast, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 const journey = useJourneyApp()
 
@@ -101,8 +101,15 @@ describe('treatment of a course', () => {
       await programme.locator('.pg__row').first().waitFor()
       expect(await programme.locator('.step-bar__title').textContent()).toBe('门诊治疗')
       expect((await programme.locator('.pg__ordinal').allTextContents()).slice(0, 3)).toEqual(['01', '02', '03'])
+      // Nothing chosen: the empty choice is saved and the treatments window asks for a treatment.
       await programme.locator('.pg__bar .action-bar__button').click()
-      await toast(page, '请选择治疗方案')
+      const empty = await waitForWindow(page, 'programmeDetail')
+      await empty.locator('.pd__bar button').click()
+      await toast(page, '请选择具体治疗')
+      await page.waitForSelector('[data-shell-toast]', { state: 'detached' })
+      expect(await empty.locator('.pd-tab').count()).toBe(0)
+      await pressBack(page)
+      await waitForWindowClosed(page, 'programmeDetail')
       await programme.locator('.pg__row', { hasText: '一般治疗' }).click()
       await programme.locator('.pg__row', { hasText: '药物治疗' }).click()
       expect(await programme.locator('.pg__count').textContent()).toBe('已选方案：2')

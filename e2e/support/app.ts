@@ -80,7 +80,7 @@ async function closedOnFailure<T>(context: BrowserContext, open: () => Promise<T
  * (site-root-relative) picks another shell page, e.g. FIXTURE_SHELL.
  */
 export async function openShell(browser: Browser, app: RunningApp, options: { shellPage?: string } = {}): Promise<OpenedShell> {
-  const context = await browser.newContext({ viewport: SHELL_VIEWPORT })
+  const context = await browser.newContext({ viewport: SHELL_VIEWPORT, permissions: [...PHONE_PERMISSIONS] })
   // The first-start consent counts as given; journeys of the prompt itself open their own context.
   await context.addInitScript((key) => {
     if (window === window.top) localStorage.setItem(key, '1')
@@ -99,12 +99,21 @@ export interface OpenedPhone {
   page: Page
 }
 
+/** The browser permissions a journey's phone holds unless it asks for others: the microphone. */
+export const PHONE_PERMISSIONS: readonly string[] = ['microphone']
+
+export interface PhoneOptions {
+  viewport?: ViewportSize
+  /** Browser permissions granted to the phone (default `PHONE_PERMISSIONS`). */
+  permissions?: readonly string[]
+}
+
 /**
  * A fresh phone: a new browser context with the app shell open as on a first start, its consent
  * prompt answered "同意" when it shows. Nothing else is waited for.
  */
-export async function openPhone(browser: Browser, app: RunningApp, options: { viewport?: ViewportSize } = {}): Promise<OpenedPhone> {
-  const context = await browser.newContext({ viewport: options.viewport ?? SHELL_VIEWPORT })
+export async function openPhone(browser: Browser, app: RunningApp, options: PhoneOptions = {}): Promise<OpenedPhone> {
+  const context = await browser.newContext({ viewport: options.viewport ?? SHELL_VIEWPORT, permissions: [...(options.permissions ?? PHONE_PERMISSIONS)] })
   return closedOnFailure(context, async () => {
     const page = await context.newPage()
     logPageErrors(page)

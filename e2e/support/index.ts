@@ -1,5 +1,5 @@
 export { chromiumPath, launchBrowser } from './browser'
-export { DIST_DIR, FIXTURE_SHELL, openPhone, openShell, REPO_ROOT, startApp, type OpenedPhone, type OpenedShell, type RunningApp } from './app'
+export { DIST_DIR, FIXTURE_SHELL, openPhone, openShell, PHONE_PERMISSIONS, REPO_ROOT, startApp, type OpenedPhone, type OpenedShell, type PhoneOptions, type RunningApp } from './app'
 export { useJourneyApp, type Journey, type JourneyOptions } from './journey'
 export { CODE_POPUP, demoAccount, enterHospitalCode, loginAs, typeLogin, type Account } from './login'
 export { markedPackage, readMarker } from './package'

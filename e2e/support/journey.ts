@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import type { Browser, Page, ViewportSize } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { openPhone, openShell, startApp, type OpenedShell, type RunningApp } from './app'
+import { openPhone, openShell, startApp, type OpenedShell, type PhoneOptions, type RunningApp } from './app'
 
 export interface Journey {
   /** The app under test; read it inside tests and hooks (it starts in beforeAll). */
@@ -11,7 +11,7 @@ export interface Journey {
   /** Runs `run` on a fresh context with the shell open (see `openShell`) and closes the context after. */
   withShell(run: (shell: OpenedShell) => Promise<void>, options?: { shellPage?: string }): Promise<void>
   /** Runs `run` on a fresh phone (see `openPhone`) and closes its context after. */
-  withPhone(run: (page: Page) => Promise<void>, options?: { viewport?: ViewportSize }): Promise<void>
+  withPhone(run: (page: Page) => Promise<void>, options?: PhoneOptions): Promise<void>
 }
 
 export interface JourneyOptions {

@@ -42,6 +42,11 @@ describe('baseutil', () => {
     ['  ', false, true],
     [' null ', false, true],
     ['undefined', false, true],
+    ['NULL', false, true],
+    [' Null ', false, true],
+    ['UNDEFINED', false, true],
+    ['\tUnDefined\n', false, true],
+    ['nulls', false, false],
     ['0', false, false],
     [0, false, false],
   ])('isEmpty(%j) is %s, isNull %s', (value, empty, nul) => {

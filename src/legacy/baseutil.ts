@@ -50,7 +50,7 @@ export const baseutil = {
   isNull(s: unknown): boolean {
     if (s === null || s === undefined) return true
     if (typeof s !== 'string') return false
-    const trimmed = s.trim()
+    const trimmed = s.trim().toLowerCase()
     return trimmed === '' || trimmed === 'undefined' || trimmed === 'null'
   },
 

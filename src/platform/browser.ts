@@ -5,6 +5,7 @@ import { createBrowserDownloads } from './downloads/browser'
 import { setHost, type Host } from './host'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserInstaller } from './installer/browser'
+import { createBrowserPermissions } from './permissions/browser'
 import { createBrowserPush } from './push/browser'
 import { connectShell } from './shell/client'
 import { createBrowserSpeechKit } from './speechKit/browser'
@@ -36,6 +37,7 @@ export function createBrowserHost(win: Window): Host {
     push: createBrowserPush(link),
     statusBar: createBrowserStatusBar(link),
     speechKit: createBrowserSpeechKit(),
+    permissions: createBrowserPermissions(win.navigator),
   }
   ;(win as Window & { __karvoHost?: Host }).__karvoHost = made
   return made

@@ -4,6 +4,7 @@ import type { DialogsFacility } from './dialogs'
 import type { DownloadsFacility } from './downloads'
 import type { HttpFacility } from './http'
 import type { InstallerFacility } from './installer'
+import type { PermissionsFacility } from './permissions'
 import type { PushFacility } from './push'
 import type { SpeechKitFacility } from './speechKit'
 import type { StatusBarFacility } from './statusBar'
@@ -24,6 +25,8 @@ export interface Host {
   push: PushFacility
   statusBar: StatusBarFacility
   speechKit: SpeechKitFacility
+  /** The runtime's permission checks. */
+  permissions: PermissionsFacility
 }
 
 let installed: Host | undefined

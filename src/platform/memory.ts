@@ -3,7 +3,7 @@ import { MemoryAudio } from './audio/memory'
 import { MemoryPush } from './push/memory'
 import type { PushMessage } from './push/types'
 import { MemorySpeechKit } from './speechKit/memory'
-import type { DictationOptions, DictationResult } from './speechKit/types'
+import type { DictationOptions, DictationResult, RecognizerOptions } from './speechKit/types'
 import { MemoryStatusBar } from './statusBar/memory'
 import type { StatusBarStyle } from './statusBar/types'
 import { MemoryDialogs, type DialogRecord } from './dialogs/memory'
@@ -11,6 +11,7 @@ import { MemoryDownloads, type ScriptedDownload } from './downloads/memory'
 import type { Host } from './host'
 import { MemoryHttp, type HttpHandler } from './http/memory'
 import { MemoryInstaller, type InstallHandler } from './installer/memory'
+import { MemoryPermissions } from './permissions/memory'
 import { LAUNCH_WINDOW } from './manifest'
 import { MemoryKeyValue, MemoryProtected } from './storage/memory'
 import { MemoryWindows, type FiredRecord } from './windows/memory'
@@ -68,6 +69,11 @@ export class MemoryWorld {
   private readonly push = new MemoryPush()
   private readonly bar = new MemoryStatusBar()
   private readonly speech = new MemorySpeechKit()
+  private readonly permits = new MemoryPermissions()
+  /** The runtime permissions granted (Android names); none at first. */
+  readonly grantedPermissions = this.permits.granted
+  /** Every permission checked, in order. */
+  readonly permissionChecks = this.permits.checks
 
   /** The status bar as pages set it. */
   get statusBar(): StatusBarStyle {
@@ -86,6 +92,20 @@ export class MemoryWorld {
 
   set dictationResult(result: DictationResult) {
     this.speech.result = result
+  }
+
+  /** Every setup of the runtime's recognizer, in order. */
+  get recognizerSetups(): RecognizerOptions[] {
+    return this.speech.recognizerSetups
+  }
+
+  /** The user agent that pages read (default "memory-host", which is no Android). */
+  get userAgent(): string {
+    return this.app.userAgent
+  }
+
+  set userAgent(value: string) {
+    this.app.userAgent = value
   }
 
   /** Delivers a tapped push message to every open window that listens. */
@@ -172,6 +192,7 @@ export class MemoryWorld {
       push: this.push.facilityFor(selfId),
       statusBar: this.bar.facility(),
       speechKit: this.speech.facility(),
+      permissions: this.permits.facility(),
     }
   }
 }

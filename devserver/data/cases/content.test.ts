@@ -117,7 +117,6 @@ describe.each(COURSES.map((c) => [`${c.key} course ${c.order}`, c] as const))('%
     expect(key.firstVisit.every((d) => d.evidence.sysjc.length === 0 && d.evidence.fzjc.length === 0)).toBe(true)
     expect(key.diagnoses.filter((d) => d.primary)).toHaveLength(1)
     expect([missing(key.questions, codes), missing(key.findings, findings), missing(key.labTests, labs), missing(key.imaging, exams)]).toEqual([[], [], [], []])
-    expect(missing(key.wrong.diagnoses, DISEASE_IDS)).toEqual([])
     expect([missing(key.treatments, treatments), missing(key.wrong.treatments, treatments)]).toEqual([[], []])
     expect(key.treatments.filter((t) => key.wrong.treatments.includes(t))).toEqual([])
     const cost = (chosen: string[], rows: Array<{ id: string; exa_price: number }>) => rows.filter((r) => chosen.includes(r.id)).reduce((s, r) => s + r.exa_price, 0)

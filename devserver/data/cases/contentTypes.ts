@@ -163,9 +163,10 @@ export interface DiagnosisKey {
 }
 
 /**
- * What a course expects of the student. Lists name what scores when chosen; `wrong` lists what
- * counts as an error when chosen. Anything else chosen neither scores nor counts as an error,
- * but its cost counts against the budget.
+ * What a course expects of the student. Lists name what scores when chosen. A chosen diagnosis
+ * that the key does not list is an error; among the other choices `wrong` lists the treatments
+ * that count as an error when chosen. Anything else chosen neither scores nor counts as an
+ * error, but its cost counts against the budget.
  */
 export interface ScoringKey {
   /** Question codes (`wt_code`) a complete history asks. */
@@ -184,7 +185,7 @@ export interface ScoringKey {
   settings: SceneCode[]
   /** Treatment ids (TreatItem `id`). */
   treatments: string[]
-  wrong: { diagnoses: string[]; treatments: string[] }
+  wrong: { treatments: string[] }
   /** The steps in their logical order; a history taken out of this order scores less. */
   stepOrder: StepCode[]
   /** The question categories (`symptom_id`) in the order a logical history takes them. */

@@ -11,6 +11,8 @@ export class MemoryApp {
   readonly resourceVersions = new Map<string, string>()
   quitCalled = false
   restartCalled = false
+  /** The runtime's user agent as pages read it. */
+  userAgent = 'memory-host'
   private readonly pause = new ListenerSet<[]>()
   private readonly resume = new ListenerSet<[]>()
 
@@ -37,7 +39,7 @@ export class MemoryApp {
       appId: () => APP_ID,
       resourceVersion: async ({ appId }) => this.resourceVersion(appId),
       osName: () => 'Android',
-      userAgent: () => 'memory-host',
+      userAgent: () => this.userAgent,
       deviceId: () => 'memory-device',
       pushClientInfo: () => ({ clientid: '', token: '', appid: '', appkey: '' }),
       restart: async () => {

@@ -1,8 +1,9 @@
-import type { DictationOptions, DictationResult, SpeechKitFacility } from './types'
+import type { DictationOptions, DictationResult, RecognizerOptions, SpeechKitFacility } from './types'
 
-/** The speech kit: every dictation asked of it, answered as a test scripts. */
+/** The speech kit: every dictation asked of it, answered as a test scripts; every recognizer setup. */
 export class MemorySpeechKit {
   readonly dictations: DictationOptions[] = []
+  readonly recognizerSetups: RecognizerOptions[] = []
   result: DictationResult = { ok: false, code: 'unsupported', message: 'memory host' }
 
   facility(): SpeechKitFacility {
@@ -10,6 +11,9 @@ export class MemorySpeechKit {
       dictate: async (options) => {
         this.dictations.push(options)
         return this.result
+      },
+      setupRecognizer: async (options) => {
+        this.recognizerSetups.push(options)
       },
     }
   }

@@ -64,6 +64,7 @@ class FakeApi extends FakeHospital {
 interface Model {
   caseTotal: number
   casePage: number
+  caseRows: number
   caseLoading: boolean
   caseEnd: boolean
   caseList: CaseRow[]
@@ -74,6 +75,9 @@ interface Model {
   screen: { switch: boolean; search: string; difficultSelect: string; sex: string; officeDetailSelect: string; open_department_index: number | '' }
   caseDetail: { switch: boolean; scroll: string; data: CaseRow | null }
   recordList: TrainRecordRow[]
+  recordPage: number
+  recordRows: number
+  recordTotal: number
   recordLoading: boolean
   recordEnd: boolean
   getNext_getcaseData(): void
@@ -156,6 +160,7 @@ describe('case list', () => {
     vm.getNext_getcaseData()
     await flushPromises()
     expect(names(w)).toHaveLength(25)
+    expect([vm.caseRows, vm.casePage, vm.caseTotal]).toEqual([10, 3, 25])
     expect(names(w)[10]).toBe('患者11')
     expect(w.find('.ct-list__end').exists()).toBe(false)
     vm.getNext_getcaseData()
@@ -409,6 +414,7 @@ describe('detail popup and training records', () => {
     gate.send(api.recordPage('c1', 2))
     await flushPromises()
     expect(w.findAll('.ct-record')).toHaveLength(17)
+    expect([vm.recordRows, vm.recordPage, vm.recordTotal]).toEqual([15, 2, 17])
     expect(w.find('.ct-records__loading').exists()).toBe(false)
     vm.next_getTrainRecord()
     await flushPromises()

@@ -56,9 +56,7 @@ export class SoundDeck {
         hooks.loaded?.(duration)
       }),
       player.on('time', (position) => {
-        const entry = this.view.list[id]
-        if (!live() || !entry || !(entry.voiceTime > 0)) return
-        entry.progress = Math.min(100, (position / entry.voiceTime) * 100)
+        if (live()) this.voiceUpdate(id, position)
       }),
       player.on('end', () => {
         if (!live()) return
@@ -72,6 +70,13 @@ export class SoundDeck {
       }),
     )
     this.slots.set(id, slot)
+  }
+
+  /** A time update of `id`'s player: its progress is the share of its duration played. */
+  voiceUpdate(id: string, position: number): void {
+    const entry = this.view.list[id]
+    if (!entry || !(entry.voiceTime > 0)) return
+    entry.progress = Math.min(100, (position / entry.voiceTime) * 100)
   }
 
   /** Plays `id` (pausing the one that plays); a sound without a known duration does nothing. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { askedOf, parseCategory, restoredAsked } from './catalogue'
+import { getKeyByRow, parseCategory, restoredAsked } from './catalogue'
 import { questionLimitOf, remainingOf } from './limit'
 import { fallbackFor, typingForSound } from './answerTiming'
 
@@ -14,7 +14,7 @@ describe('parseCategory', () => {
   })
 
   it('builds an AskedQuestion in field order, and restores one keeping stored fields', () => {
-    const asked = askedOf({ id: 'q1', symptom_id: '7', wt_code: 'ZS01', sick_question: 'Q', sick_ans: '<b>A</b>', sick_ans_audio_src: '', medical_history: 'H' }, '主诉', new Date(2024, 0, 2, 3, 4, 5))
+    const asked = getKeyByRow({ id: 'q1', symptom_id: '7', wt_code: 'ZS01', sick_question: 'Q', sick_ans: '<b>A</b>', sick_ans_audio_src: '', medical_history: 'H' }, '主诉', new Date(2024, 0, 2, 3, 4, 5))
     expect(Object.entries(asked)).toEqual([['id', 'q1'], ['sick_question', 'Q'], ['symptom_id', '7'], ['ans_name', '<b>A</b>'], ['medical_history', 'H'], ['symptom_name', '主诉'], ['time', '2024-01-02 03:04:05']])
     expect(restoredAsked({ id: 5, time: '2024-01-01 00:00:00', extra: 1 })).toMatchObject({ id: '5', time: '2024-01-01 00:00:00', extra: 1 })
     expect([restoredAsked(null), restoredAsked({ sick_question: 'x' })]).toEqual([null, null])

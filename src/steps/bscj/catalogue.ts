@@ -92,7 +92,7 @@ export function parseCategory(row: unknown): QuestionCategory | null {
 }
 
 /** The AskedQuestion of `q` asked through the category (or sub-category) named `categoryName`. */
-export function askedOf(q: CaseQuestion, categoryName: string, now: Date = new Date()): AskedQuestion {
+export function getKeyByRow(q: CaseQuestion, categoryName: string, now: Date = new Date()): AskedQuestion {
   return {
     id: q.id,
     sick_question: q.sick_question,

@@ -8,6 +8,8 @@ import { sessionWorld, useSession } from '@/session/testSession'
 import { readStepList } from '@/steps/kit'
 import type { ComponentOptions } from 'vue'
 import { savesSettled } from '@/steps/kit/testSaves'
+import { RECORD_AUDIO } from '@/platform'
+import type { MemoryWorld } from '@/platform/memory'
 import page from './index.vue'
 
 vi.mock('@/steps/kit/stepRecord', async (original) => (await import('@/steps/kit/testSaves')).trackingSaves(await original()))
@@ -32,9 +34,10 @@ const catalogue = [
 
 let fixture: PageFixture
 
-async function open({ limit, restored }: { limit?: unknown; restored?: unknown } = {}): Promise<PageFixture & { page: Page }> {
+async function open({ limit, restored, before }: { limit?: unknown; restored?: unknown; before?: (world: MemoryWorld) => void } = {}): Promise<PageFixture & { page: Page }> {
   const world = await sessionWorld('bscj_index')
   useSession(world)
+  before?.(world)
   const record = JSON.parse(world.kv.getItem('blxlInfo') as string)
   record.caseInfo.caseOptionUpperLimit = limit === undefined ? {} : { bscjMaxNum: limit }
   world.kv.setItem('blxlInfo', JSON.stringify(record))
@@ -168,5 +171,33 @@ describe('asking by voice', () => {
     page.speakActive = true
     await page.findQuestionBySpeech('话')
     expect([page.speakActive, page.askedQuestion.size, world.toasts, (world.requests.at(-1) as { timeoutMs?: number }).timeoutMs]).toEqual([false, 0, [], 8000])
+  })
+})
+
+describe('recognizer setup at the start', () => {
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36'
+  const TIP = { kind: 'confirm', text: '我们将获取您的录音权限，主要用于语音问诊', title: '提示', buttons: ['取消', '确认'] }
+  const baidu = { engine: 'baidu', userInterface: false, continue: true }
+
+  it.each<[string, string, boolean, number | null, boolean, string[], unknown[]]>([
+    ['iOS: no permission check', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false, null, false, [], [{ engine: 'iFly', userInterface: false, continue: true }]],
+    ['Android with the microphone granted: no tip', ANDROID, true, null, true, [], [baidu]],
+    ['Android, tip confirmed', ANDROID, false, 1, true, [], [baidu]],
+    ['Android, tip refused: the setup ends', ANDROID, false, 0, true, [], []],
+    ['Android in the streaming container', `${ANDROID} StreamApp`, true, null, true, ['当前环境暂不支持语音识别插件'], []],
+    ['Android in the streaming container, tip confirmed', `${ANDROID} StreamApp`, false, 1, true, ['当前环境暂不支持语音识别插件'], []],
+  ])('%s', async (_, userAgent, granted, answer, checked, toasts, setups) => {
+    const { world } = await open({
+      before: (w) => {
+        w.userAgent = userAgent
+        if (granted) w.grantedPermissions.add(RECORD_AUDIO)
+      },
+    })
+    if (answer !== null) {
+      expect(world.dialog).toMatchObject(TIP)
+      world.answer(answer)
+      await flushPromises()
+    }
+    expect([world.dialogs, world.permissionChecks, world.toasts.map((t) => t.text), world.recognizerSetups]).toEqual([[], checked ? [RECORD_AUDIO] : [], toasts, setups])
   })
 })

@@ -3,22 +3,57 @@
  * record, release to recognise; the recognised text goes to the screen's `findQuestionBySpeech`.
  */
 import { defineComponent } from 'vue'
-import { host, type Recorder } from '@/platform'
+import { host, RECORD_AUDIO, type Recorder } from '@/platform'
 import { globalVar } from '@/frame/globalVar'
 import { isAndroid_ios } from '@/frame/login/os'
-import { fetchSpeechKeys, recognise, recognizerOptions, RECORDING_FOLDER, SAMPLE_RATE, speechToken, TEXT_CONVERSION_FAILED } from './speech'
+import {
+  fetchSpeechKeys,
+  recognise,
+  recognizerOptions,
+  RECORDING_FOLDER,
+  SAMPLE_RATE,
+  speechToken,
+  STREAMING_CONTAINER,
+  TEXT_CONVERSION_FAILED,
+  TEXT_MICROPHONE_TIP,
+  TEXT_NO_RECOGNIZER,
+} from './speech'
 
 interface Hold {
-  recorder?: Recorder
+  /** The hold's recorder, once the runtime gave one. */
+  ly?: Recorder
   released: boolean
 }
 
 /** The hold under way per model: recorders stay out of the reactive state. */
 const holds = new WeakMap<object, Hold>()
 
-/** The recognizer setup of the screen's start: configured, never started. */
-export function initBaiduSpeech(): ReturnType<typeof recognizerOptions> {
-  return recognizerOptions(isAndroid_ios())
+/** Whether the runtime reports the Android permission as granted. */
+export function checkPermission_Android(permission: string): Promise<boolean> {
+  return host().permissions.check({ name: permission })
+}
+
+/** True off Android, when the permission is granted, or when the user confirms the tip. */
+export async function requestPermissionTips_Android(permission: string, tip: string): Promise<boolean> {
+  if (!isAndroid_ios()) return true
+  if (await checkPermission_Android(permission)) return true
+  const { index } = await host().dialogs.confirm({ text: tip, title: '提示', buttons: ['取消', '确认'] })
+  return index === 1
+}
+
+/**
+ * The runtime recognizer's setup at the screen's start: on Android the microphone tip first,
+ * and none inside the streaming container. The recognizer is configured, never started; voice
+ * questions go through the recorder whatever the setup's outcome.
+ */
+export async function initBaiduSpeech(): Promise<void> {
+  const android = isAndroid_ios()
+  if (!(await requestPermissionTips_Android(RECORD_AUDIO, TEXT_MICROPHONE_TIP))) return
+  if (android && host().app.userAgent().includes(STREAMING_CONTAINER)) {
+    void host().dialogs.toast({ text: TEXT_NO_RECOGNIZER })
+    return
+  }
+  await host().speechKit.setupRecognizer(recognizerOptions(android))
 }
 
 interface VoiceModel {
@@ -41,6 +76,10 @@ function closeBox(model: VoiceModel): void {
 export const question_voice = defineComponent({
   data() {
     return { ApiKey: '', SecretKey: '', voiceToken: '', Identifying: false, speakActive: false, speekContent: '' }
+  },
+  beforeCreate() {
+    // Runs on its own, before the model exists.
+    void initBaiduSpeech().catch((error) => console.error('[voice] recognizer setup failed:', error))
   },
   async mounted() {
     await this.get_key()
@@ -69,19 +108,19 @@ export const question_voice = defineComponent({
         if (holds.get(this) === hold) closeBox(model)
         return
       }
-      hold.recorder = started.recorder
+      hold.ly = started.recorder
       if (hold.released) await this.finishHold(hold)
     },
     async speak_release(): Promise<void> {
       const hold = holds.get(this)
       if (!hold || hold.released) return
       hold.released = true
-      if (hold.recorder) await this.finishHold(hold)
+      if (hold.ly) await this.finishHold(hold)
     },
     /** Stops the hold's recorder and recognises the file. */
     async finishHold(hold: Hold): Promise<void> {
       const model = this as unknown as VoiceModel
-      const stopped = await (hold.recorder as Recorder).stop()
+      const stopped = await (hold.ly as Recorder).stop()
       if (stopped.kind !== 'ok') {
         closeBox(model)
         return

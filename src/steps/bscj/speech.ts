@@ -3,7 +3,7 @@
  * token cached in protected storage for 30 days, and the recognition of one recording. The
  * credentials and the token are never logged, nor any address that carries them.
  */
-import { host, type Recording } from '@/platform'
+import { host, type RecognizerOptions, type Recording } from '@/platform'
 import { isRecord, asText } from '@/frame/check'
 import { HOSPITAL_PATHS, SPEECH_PATHS, SPEECH_TOKEN_EXPIRY_KEY, SPEECH_TOKEN_KEY } from '@/frame/constants'
 import { speechServers } from '@/frame/settings'
@@ -19,6 +19,10 @@ export const ERR_CONVERSION = 3305
 export const ERR_AUTH = [3302, 110, 111]
 export const TEXT_CONVERSION_FAILED = '语音转换失败！'
 export const RECORDING_FOLDER = '_doc/audio/'
+export const TEXT_MICROPHONE_TIP = '我们将获取您的录音权限，主要用于语音问诊'
+export const TEXT_NO_RECOGNIZER = '当前环境暂不支持语音识别插件'
+/** What the user agent of the runtime's streaming container holds. */
+export const STREAMING_CONTAINER = 'StreamApp'
 
 export interface SpeechKeys {
   apiKey: string
@@ -95,6 +99,6 @@ export async function recognise(recording: Recording, token: string): Promise<Re
 }
 
 /** The runtime recognizer's options (`initBaiduSpeech`): configured, never started by the screen. */
-export function recognizerOptions(android: boolean): { engine: string; userInterface: boolean; continue: boolean } {
+export function recognizerOptions(android: boolean): RecognizerOptions {
   return { engine: android ? 'baidu' : 'iFly', userInterface: false, continue: true }
 }

@@ -45,6 +45,10 @@ describe('joining the chosen lines', () => {
     ['nothing chosen: nothing', [], ''],
     ['a history line: its medical history', [history('k', '腹痛8小时')], '腹痛8小时。'],
     ['a history line without one: question and answer', [history('k', '', '哪里痛？', '右下腹')], '哪里痛？：右下腹。'],
+    ['a piece that already ends a sentence: no second "。"', [history('k', '腹痛明显缓解。'), text('否认药物过敏史。')], '腹痛明显缓解。否认药物过敏史。'],
+    ['an exclamation or question mark also ends it', [text('疼死了！'), text('会好吗？'), text('右下腹')], '疼死了！会好吗？右下腹。'],
+    ['a sentence end followed by blanks or a break', [text('无发热。 '), text('无呕吐。\n')], '无发热。 无呕吐。'],
+    ['a "。" inside a piece does not count', [text('腹痛。加重')], '腹痛。加重。'],
   ])('%s', (_, lines, joined) => {
     expect(joinLines(lines)).toBe(joined)
   })

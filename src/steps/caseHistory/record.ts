@@ -140,8 +140,16 @@ function pieceOf(line: PickLine): string {
   return line.answer === '' ? line.sick_question : `${line.sick_question}：${line.answer}`
 }
 
-/** The chosen lines in tap order as sentences: line breaks removed, joined by "。", a final "。". */
+/** A piece that already closes its sentence ("。", "！" or "？", blanks after it aside). */
+const SENTENCE_END = /[。！？]\s*$/
+
+/**
+ * The chosen lines in tap order as sentences: line breaks removed, each piece followed by "。"
+ * unless it already ends a sentence.
+ */
 export function joinLines(select: readonly PickLine[]): string {
-  const joined = select.map((line) => pieceOf(line).replace(/[\r\n]/g, '')).join('。')
-  return joined === '' ? '' : `${joined}。`
+  return select
+    .map((line) => pieceOf(line).replace(/[\r\n]/g, ''))
+    .map((piece) => (SENTENCE_END.test(piece) ? piece : `${piece}。`))
+    .join('')
 }

@@ -10,7 +10,8 @@ interface Basis {
   diagnosisSearch: string
   diagnosisTotal: number
   shownRows: Array<{ id: string; name: string }>
-  dictionary: { page: number; end: boolean; loading: boolean }
+  diagnosisPage: number
+  diagnosisEnd: boolean
   diagnosisSelectChoose: string
   basisTypeList: Array<{ code: string }>
   changeTabSelect(tab: number): void
@@ -63,7 +64,7 @@ describe('the disease dictionary', () => {
       await flushPromises()
       counts.push(vm.shownRows.length)
     }
-    expect([counts, vm.dictionary.end]).toEqual([[30, 40, 40], true])
+    expect([counts, vm.diagnosisEnd]).toEqual([[30, 40, 40], true])
     expect(opened?.wrapper.find('.fv-dict__more').text()).toBe('没有更多了')
   })
 
@@ -86,7 +87,7 @@ describe('the disease dictionary', () => {
     const vm = opened.vm as unknown as Basis
     await flushPromises()
     // Page 1 shows 3 rows (120 px of a 300 px box): page 2 is read at once, then it fills the box.
-    expect([vm.dictionary.page, vm.shownRows.length, vm.diagnosisTotal, names(vm)[0]]).toEqual([2, 18, 40, '病013'])
+    expect([vm.diagnosisPage, vm.shownRows.length, vm.diagnosisTotal, names(vm)[0]]).toEqual([2, 18, 40, '病013'])
   })
 })
 

@@ -54,7 +54,8 @@ export function toggleDisease(select: DiseaseSelection, row: { id: EntryId; name
   else select.set(key, selectDisease(row.id, row.name))
 }
 
-function recount(disease: SelectedDisease): void {
+/** Recounts the disease's evidence per kind. */
+function init_diagnosisSelect_num(disease: SelectedDisease): void {
   const counts: Partial<Record<EvidenceKind, number>> = {}
   for (const chosen of disease.supportBasis.values()) counts[chosen.type] = (counts[chosen.type] ?? 0) + 1
   disease.counts = counts
@@ -65,7 +66,7 @@ export function toggleEvidence(disease: SelectedDisease, candidate: Candidate, k
   const key = evidenceKey(kind, candidate.id)
   if (disease.supportBasis.has(key)) disease.supportBasis.delete(key)
   else disease.supportBasis.set(key, { ...candidate, type: kind })
-  recount(disease)
+  init_diagnosisSelect_num(disease)
 }
 
 export function isChosen(disease: SelectedDisease | undefined, kind: EvidenceKind, id: EntryId): boolean {

@@ -146,10 +146,22 @@ interface ProgrammeVm {
 const outpatient = (): Promise<unknown> => batchAddData('karvo_zlcs', { id: 'c', train_id: 'T1', cs_code: 'mzzl', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1 })
 
 describe('programmes "方案"', () => {
-  it('"下一步" with nothing chosen writes nothing and says so', async () => {
-    const { vm, world } = await openWindow<ProgrammeVm>('programme', programmePage, { seed: seedCatalogue })
-    await vm.programmeConfirm()
-    expect([world.toasts.map((t) => t.text), world.opened, await treatmentLists()]).toEqual([['请选择治疗方案'], [], []])
+  it.each([
+    ['"下一步"', '.pg__bar .action-bar__button'],
+    ['"确定并提交" of the popup', '.pg-popup__submit'],
+  ])('%s with every programme taken back saves an empty list and opens the treatments, whose "确定" asks for one', async (_, button) => {
+    const saved = { ...aProgramme('12', 2, ['a']), time: 'earlier', children: [{ id: 'a', treat_name: '治疗a', children: [], selected: true }] }
+    const { vm, wrapper, world } = await openWindow<ProgrammeVm>('programme', programmePage, { seed: () => Promise.all([seedCatalogue(), aTreatmentRecord([saved])]) })
+    vm.programmeChoose(vm.programmeList.find((p) => p.id === '12') as ProgrammeEntry)
+    await wrapper.find('.pg__chosen').trigger('click')
+    await wrapper.find(button).trigger('click')
+    await settle()
+    expect([world.toasts, world.opened.map((o) => [o.id, o.createNew]), await treatmentLists()]).toEqual([[], [['programmeDetail', true]], [[]]])
+
+    // The treatments window of that empty record (a new window: the store is seeded with what was saved).
+    const detail = await openWindow<DetailVm>('programmeDetail', detailPage, { seed: () => aTreatmentRecord([]) })
+    await detail.vm.confirm()
+    expect([detail.vm.treatmentList, detail.world.toasts.map((t) => t.text), detail.world.opened]).toEqual([[], ['请选择具体治疗'], []])
   })
 
   it('shows the setting, the catalogue by sort and the saved choice; saves in map order and opens the treatments', async () => {

@@ -2,8 +2,6 @@
 
 export const TEXT_SAVED = '保存成功'
 export const TEXT_SAVE_FAILED = '保存失败，请重试'
-/** "下一步" with no programme chosen. */
-export const TEXT_CHOOSE_PROGRAMME = '请选择治疗方案'
 /** "确定" on the treatment window with no treatment chosen. */
 export const TEXT_CHOOSE_TREATMENT = '请选择具体治疗'
 /** "提交" on the summary with every choice removed. */

@@ -33,7 +33,7 @@ export const diabetesScoring: ScoringKey[] = [
     ],
     settings: ['mzzl'],
     treatments: ['zl-dm-sh-yy', 'zl-dm-sh-yd', 'zl-dm-sh-jy', 'zl-dm-yw-ejsg', 'zl-dm-yw-tt', 'zl-dm-jy-jy', 'zl-dm-jy-smbg', 'zl-dm-jy-fz'],
-    wrong: { diagnoses: ['icd-E10.9'], treatments: ['zl-dm-sh-xs'] },
+    wrong: { treatments: ['zl-dm-sh-xs'] },
     stepOrder: [...STEP_ORDER],
     historyOrder: [CATEGORIES.zs.id, CATEGORIES.xbs.id, CATEGORIES.jws.id, CATEGORIES.grs.id, CATEGORIES.hys.id, CATEGORIES.jzs.id],
     costBudget: { sysjc: 900, fzjc: 0 },

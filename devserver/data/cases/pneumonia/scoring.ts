@@ -38,7 +38,7 @@ export const pneumoniaScoring: ScoringKey[] = [
     // CURB-65 = 2 (age ≥ 65, urea > 7 mmol/L): treated in hospital.
     settings: ['zyzl'],
     treatments: ['zl-pna-yb-xy', 'zl-pna-yb-jc', 'zl-pna-yw-kj', 'zl-pna-yw-qt', 'zl-pna-yw-jy', 'zl-pna-jy-ym'],
-    wrong: { diagnoses: [], treatments: ['zl-pna-yw-jz', 'zl-pna-hx-cg'] },
+    wrong: { treatments: ['zl-pna-yw-jz', 'zl-pna-hx-cg'] },
     stepOrder: [...STEP_ORDER],
     historyOrder: [CATEGORIES.zs.id, CATEGORIES.xbs.id, CATEGORIES.jws.id, CATEGORIES.grs.id, CATEGORIES.hys.id, CATEGORIES.jzs.id],
     costBudget: { sysjc: 1000, fzjc: 200 },

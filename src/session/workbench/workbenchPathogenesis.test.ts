@@ -5,7 +5,7 @@ import type { MemoryWorld } from '@/platform/memory'
 import { ok } from '@/frame/testing/fakeHospital'
 import { sessionWorld, useSession } from '../testSession'
 import { CONTENT_KINDS } from './constants'
-import { loadPathogenesisData, onRefreshData, replaceExamItems } from './pathogenesis'
+import { loadPathogenesisData, onRefreshData, replaceExamItems } from './workbenchPathogenesis'
 import { hubFixture, ScriptedHospital, type HubFixture } from './testHub'
 
 let world: MemoryWorld
