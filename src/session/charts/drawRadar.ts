@@ -15,6 +15,8 @@ const drawnWith = new WeakMap<HTMLElement, Record<string, unknown>>()
  * that font has the glyphs of the labels: canvas text does not wait for a web font.
  */
 export function drawRadar(el: HTMLElement, axes: readonly RadarAxis[]): void {
+  // The chart library cannot lay out a radar of no axes.
+  if (axes.length === 0) return
   let chart = charts.get(el)
   if (!chart) charts.set(el, (chart = init(el, undefined, { renderer: 'canvas' })))
   const fontFamily = getComputedStyle(el).fontFamily || 'sans-serif'
