@@ -123,7 +123,7 @@ describe('recovery from a closed handle', () => {
     })
   })
 
-  it('after another window discarded the store, windows reload once and their new rows survive', async () => {
+  it('after another window discarded the store, that window reloads once, the discarding one goes on, and their new rows survive', async () => {
     await journey.withShell(async ({ page, launch }) => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
@@ -140,12 +140,11 @@ describe('recovery from a closed handle', () => {
       await unhandledRead(b)
       expect(await started(b, 2)).toBe(2)
       await b.evaluate(() => globalThis.__store!.batchAddData('karvo_train', { train_id: 'b_new' }))
-      // Window a's own handle was closed by the check; its next unhandled failure reloads it too.
-      await unhandledRead(a)
-      expect(await started(a, 2)).toBe(2)
-      await a.evaluate(() => globalThis.__store!.batchAddData('karvo_train', { train_id: 'a_new' }))
+      // Window a, which ran the check, holds a handle on the new store: it writes there without a reload.
+      expect(await a.evaluate(() => globalThis.__store!.batchAddData('karvo_train', { train_id: 'a_new' }))).toEqual({ written: 1, failed: [] })
+      expect(await a.evaluate(() => globalThis.__store!.getDb().verno)).toBe(2)
       await page.waitForTimeout(1500)
-      expect([await loadsOf(a), await loadsOf(b)]).toEqual([2, 2])
+      expect([await loadsOf(a), await loadsOf(b)]).toEqual([1, 2])
       expect(await trainIds(b)).toEqual(['a_new', 'b_new'])
       expect(await trainIds(a)).toEqual(['a_new', 'b_new'])
     })

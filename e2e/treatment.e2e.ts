@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, pressBack, readToast, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import { SESSION_WINDOW_IDS } from '../src/frame/windows'
+import { apiPath, demoAccount, loginAs, openWindowIds, pressBack, readToast, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 const journey = useJourneyApp()
 
@@ -196,6 +197,24 @@ describe('medical-record editor', () => {
       await waitForWindowClosed(page, 'caseHistory')
       await expect.poll(() => hub.locator('[data-section="inspect"] .case-card__text').textContent(), { timeout: 5_000 }).toBe('麦氏点:压痛、反跳痛。体温:37.8℃。')
       expect(await hub.locator('[data-section="medicalHistory"] .case-card__text').textContent()).toBe('转移性右下腹痛')
+    })
+  })
+
+  it('ending the practice while its course change keeps failing closes the treatment window with the hub', async () => {
+    await journey.withPhone(async (page) => {
+      const hub = await startCase(page)
+      const scene = await openTreatment(page, hub)
+      await journey.app.control('fail', { path: apiPath('trainCourseChange'), mode: 'status', status: 500, count: 1000 })
+      await scene.locator('[data-scene="hjgc"]').click()
+      await scene.locator('.scene__bar button').click()
+      await scene.locator('#popup_bcqh_content').click()
+      await expect.poll(() => journey.app.requestCount(apiPath('trainCourseChange')), { timeout: 15_000 }).toBeGreaterThan(1)
+      expect(await openWindowIds(page)).toContain('scene_index')
+      await hub.locator('.wb-end').click()
+      await hub.locator('.myalert-confirm').click()
+      await waitForWindowClosed(page, 'workbench')
+      await waitForWindowClosed(page, 'scene_index')
+      expect((await openWindowIds(page)).filter((id) => (SESSION_WINDOW_IDS as readonly string[]).includes(id))).toEqual([])
     })
   })
 })

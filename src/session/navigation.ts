@@ -7,7 +7,7 @@ import { muiOpenWindow } from '@/frame/common/opener'
 import { getListByParams } from '@/frame/localstore/ops'
 import type { Row } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
-import { windowTarget, type WindowId } from '@/frame/windows'
+import { SESSION_WINDOW_IDS, windowTarget, type WindowId } from '@/frame/windows'
 import { TEXT_CANNOT_DIAGNOSE } from './workbench/constants'
 
 export interface JumpModel {
@@ -30,6 +30,17 @@ export async function treatmentWindow(): Promise<WindowId> {
 /** Opens a session window anew. */
 export async function openSessionWindow(id: WindowId, extras?: Record<string, unknown>): Promise<void> {
   await muiOpenWindow({ ...windowTarget(id), refresh: true, ...(extras ? { extras } : {}) })
+}
+
+/** Hides and closes every open window of the session but `keep` (the window that ends it). */
+export async function closeSessionWindows(keep: WindowId): Promise<void> {
+  const { windows } = host()
+  const open = new Set((await windows.list()).map((w) => w.id))
+  for (const id of SESSION_WINDOW_IDS) {
+    if (id === keep || !open.has(id)) continue
+    await windows.hide({ id })
+    await windows.close({ id })
+  }
 }
 
 /**

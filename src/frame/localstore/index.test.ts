@@ -402,6 +402,17 @@ describe('version check', () => {
     expect(await getCountByLikeParam('karvo_train')).toBe(rows)
   })
 
+  it('the window that discarded the store writes to the new one at the new version', async () => {
+    world.kv.setItem(LOCAL_VERSION_KEY, '2')
+    world.kv.setItem(SERVER_VERSION_KEY, '3')
+    createDB()
+    await batchAddData('karvo_train', { train_id: 'old' })
+    await getKarvoDBVersion()
+    expect(await batchAddData('karvo_train', { train_id: 'new' })).toEqual({ written: 1, failed: [] })
+    expect((await getData('karvo_train')).map((r) => r.train_id)).toEqual(['new'])
+    expect(getDb().verno).toBe(3)
+  })
+
   it('stores the default local version at module start and opens at it', async () => {
     expect(world.kv.getItem(LOCAL_VERSION_KEY)).toBe('1')
     await getData('karvo_train')

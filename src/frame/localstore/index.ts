@@ -339,7 +339,8 @@ export function checkUpdateTable(table: TableName): void {
 
 /**
  * When the server's schema version is above the local one, discards the whole store (not
- * awaited) and raises the local version to the server's.
+ * awaited), raises the local version to the server's and makes this window's handle at it, as
+ * the windows opened afterwards make theirs.
  */
 export async function getKarvoDBVersion(): Promise<void> {
   const kv = host().storage.kv
@@ -352,8 +353,10 @@ export async function getKarvoDBVersion(): Promise<void> {
   createDB()
   const handle = getDb()
   handle.close()
+  // The delete request goes out now; the new handle's open waits behind it.
   handle.delete().catch((error: unknown) => console.error('[store] deleting the store failed:', error))
   kv.setItem(LOCAL_VERSION_KEY, String(server))
+  createDB()
 }
 
 // Table changes seen by this window

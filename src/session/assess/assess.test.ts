@@ -98,14 +98,14 @@ describe('assessment display rules', () => {
   it('reads a reply with missing and wrong-typed fields as the initial values, never NaN', () => {
     const parsed = parseAssessment({ data: { score: 'many', userPrice: null, totalPrice: '12.5', pathogenesisList: [{ detailList: [{ step: 'bscj', totalScore: {}, bscjList: 'x' }, { step: 'other' }, 7] }, 'x'] } })
     expect(parsed).toMatchObject({ score: 0, userScorePoint: 0, userPrice: 0, totalPrice: 12.5, passtime: '--:--:--' })
-    expect(parsed.courses).toHaveLength(1)
-    expect(parsed.courses[0]?.results).toEqual([expect.objectContaining({ step: 'bscj', stepName: '', totalScore: 0, score: 0, items: [] })])
-    expect(parseAssessment(null)).toMatchObject({ score: 0, passtime: '', courses: [] })
+    expect(parsed?.courses).toHaveLength(1)
+    expect(parsed?.courses[0]?.results).toEqual([expect.objectContaining({ step: 'bscj', stepName: '', totalScore: 0, score: 0, items: [] })])
+    expect(parseAssessment(null)).toBeNull()
   })
 
   it('takes a step\'s items from the first list present of the lists its kind reads', () => {
     const parsed = parseAssessment({ data: { pathogenesisList: [aCourse([{ step: 'bscj', fzjcList: [{ fzjc_name: 'x', status: '1' }], bscjList: [] }, { step: 'zd', cbzdList: [{ icd10_name: 'y' }], zlList: [] }])] } })
-    expect(parsed.courses[0]?.results.map((r) => r.items.map((i) => i.name))).toEqual([[''], ['y']])
+    expect(parsed?.courses[0]?.results.map((r) => r.items.map((i) => i.name))).toEqual([[''], ['y']])
   })
 })
 
@@ -183,6 +183,29 @@ describe('assessment screen', () => {
     expect(wrapper.get('[data-score]').text()).toBe('0')
     expect(wrapper.findAll('.as-row').map((r) => r.text())).toEqual(['得分0分/100分', '得分点0个/0个', '患者花费￥0/0', '用时'])
     expect(wrapper.findAll('[data-dot]')).toHaveLength(3)
+  })
+
+  it.each([
+    ['a refusal', { code: '500' }],
+    ['null', null],
+    ['a text', 'error'],
+    ['a list', []],
+    ['no data', { code: 1, data: null }],
+    ['no courses', { data: { score: 80, pathogenesisList: [] } }],
+    ['courses without step results', { data: { score: 80, start_time: '2024-05-01 09:00:00', end_time: '2024-05-01 09:01:00', pathogenesisList: [{ detailList: [{ step: 'other' }] }, 'x'] } }],
+  ])('keeps the initial screen and draws no radar on %s', async (_name, reply) => {
+    const { wrapper } = await openAssess(reply)
+    expect(wrapper.get('[data-score]').text()).toBe('0')
+    expect(wrapper.findAll('.as-row').map((r) => r.text())).toEqual(['得分0分/100分', '得分点0个/0个', '患者花费￥0/0', '用时'])
+    expect(wrapper.findAll('[data-dot]')).toHaveLength(3)
+    expect(wrapper.findAll('.as-block')).toHaveLength(0)
+    expect(drawn).toEqual([])
+  })
+
+  it('draws no radar for a first course without results of the seven steps', async () => {
+    const { wrapper } = await openAssess(aReply({ pathogenesisList: [aCourse([{ step: 'other' }]), aCourse()] }))
+    expect(wrapper.get('[data-score]').text()).toBe('76')
+    expect(drawn).toEqual([])
   })
 
   it.each([

@@ -123,10 +123,15 @@ function courseView(raw: Rec): CourseView {
   return { results, page2: slots(results, PAGE2_STEPS, raw), page3: slots(results, PAGE3_STEPS, raw) }
 }
 
-/** The reply's `data`, read without a success test; anything unusable gives the initial screen. */
-export function parseAssessment(reply: unknown): Assessment {
+/**
+ * The reply's `data`, read without a success test; null for a reply without usable results
+ * (no `data`, or no course with a step result of the seven), which leaves the initial screen.
+ */
+export function parseAssessment(reply: unknown): Assessment | null {
   const data = isRecord(reply) && isRecord(reply.data) ? reply.data : null
-  if (!data) return emptyAssessment()
+  if (!data) return null
+  const courses = listOr(data.pathogenesisList).filter(isRecord).map(courseView)
+  if (!courses.some((c) => c.results.length > 0)) return null
   return {
     score: asNumber(data.score),
     userScorePoint: asNumber(data.userScorePoint),
@@ -134,6 +139,6 @@ export function parseAssessment(reply: unknown): Assessment {
     userPrice: asNumber(data.userPrice),
     totalPrice: asNumber(data.totalPrice),
     passtime: getTimeInterval(asText(data.start_time), asText(data.end_time)),
-    courses: listOr(data.pathogenesisList).filter(isRecord).map(courseView),
+    courses,
   }
 }

@@ -30,4 +30,10 @@ describe('drawRadar', () => {
     el.remove()
     Reflect.deleteProperty(document, 'fonts')
   })
+
+  it('draws nothing for no axes, which the chart library cannot lay out', () => {
+    const el = document.createElement('div')
+    drawRadar(el, [])
+    expect(drawn).toEqual([])
+  })
 })

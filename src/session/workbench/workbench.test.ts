@@ -8,6 +8,7 @@ import { loadCaseInfoData } from '../loadCaseInfo'
 import { sessionRecord, sessionWorld, useSession } from '../testSession'
 import { CONTENT_KINDS } from './constants'
 import page from './workbench.vue'
+import { httpError } from '@/frame/testing/fakeHospital'
 import { contentReply, ScriptedHospital, settle } from './testHub'
 
 let world: MemoryWorld
@@ -162,5 +163,28 @@ describe('hub page', () => {
       expect(world.firedAt('caseTrain', 're_getTrainRecordFn')).toHaveLength(1)
       expect(world.closed).toContain('workbench')
     }
+  })
+
+  it.each([
+    ['no course change', false],
+    ['a course change whose request keeps failing', true],
+  ])('ending the practice during %s closes every step window of it, then the hub', async (_name, changing) => {
+    hospital.on('karvo/frontInterface/updatePathogenesisData', () => httpError(500))
+    await openHub()
+    world.addWindow('caseTrain', 'newkarvo/caseTrain.html')
+    for (const id of ['scene_index', 'diagnosis', 'bscj_index', 'scene_zz']) world.addWindow(id, `newkarvo/${id}.html`)
+    if (changing) {
+      await world.hostFor('scene_index').windows.fire({ id: 'workbench', event: 'refreshData', payload: { is_pathogenesis_transition: true } })
+      await settle()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(hospital.requestsTo('karvo/frontInterface/updatePathogenesisData').length).toBeGreaterThan(1)
+    }
+    ;(wrapper?.vm as unknown as Hub).backCaseTrain()
+    await settle()
+    ;(document.querySelector('#myalertDiv button:last-child') as HTMLElement).click()
+    await settle()
+    expect(world.closed).toEqual(expect.arrayContaining(['scene_index', 'diagnosis', 'bscj_index', 'scene_zz']))
+    expect(world.closed.at(-1)).toBe('workbench')
+    expect([...world.windows.keys()]).toEqual(['caseTrain'])
   })
 })
