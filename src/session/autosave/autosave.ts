@@ -3,6 +3,7 @@ import type { SaveQueue } from '../sessionGlobals'
 import type { ProgressAutoSave, SaveCourse } from '../engineTypes'
 import type { TimerHandle, Timers } from '../timers'
 import { isRecord } from '@/frame/check'
+import { TRAINING_PATHS } from '@/frame/constants'
 
 /** The progress tables, in save and restore order. */
 export const PROGRESS_TABLES = ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'] as const
@@ -27,6 +28,8 @@ export interface AutoSaveSet {
   step: 0 | 1
   /** The pending restart after a pause, or null. */
   restartTimer: TimerHandle | null
+  /** Path of the save request below the training-API prefix. */
+  saveUrl: string
 }
 
 export type SaveContext = SaveCourse
@@ -37,8 +40,10 @@ export interface AutoSaveDeps {
   context(): SaveContext
   /** The rows of `table` to send: of the training, and of the course for the per-course tables. */
   readRows(table: ProgressTable, context: SaveContext): Promise<unknown[]>
-  /** Posts the progress save with its fields in order. */
-  send(fields: FormFields): Promise<HttpResult>
+  /** Posts the progress save to `saveUrl` (below the training-API prefix) with its fields in order. */
+  send(saveUrl: string, fields: FormFields): Promise<HttpResult>
+  /** Hears of each save as it goes out: its tables and their rows, in the same order. */
+  onSend?: (tables: readonly ProgressTable[], rows: readonly unknown[][]) => void
   /** Tables left unsaved by an earlier hub of the same training: queued from the start. */
   unsaved?: readonly string[]
   /**
@@ -94,6 +99,7 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     failNum: 0,
     step: 0,
     restartTimer: null,
+    saveUrl: TRAINING_PATHS.saveProgress,
   }
   const isSaveProgress: SaveQueue = {
     curUpdateTable: [],
@@ -109,6 +115,8 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
 
   const queue = isSaveProgress.curUpdateTable
   for (const table of deps.unsaved ?? []) if (isProgressTable(table) && !queue.includes(table)) queue.push(table)
+  /** Tables queued from an earlier hub and neither sent nor dropped by this one yet. */
+  let remembered: string[] = [...queue]
   const keep = (): void => deps.keepUnsaved?.([...new Set([...sending, ...queue])])
   isSaveProgress.changed = keep
   const remove = (tables: readonly string[]): void => {
@@ -125,6 +133,7 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
 
   async function collectAndSend(tables: ProgressTable[], context: SaveContext): Promise<boolean> {
     // Out of the queue before the reads: a change written while they run queues the table again.
+    remembered = remembered.filter((t) => !(tables as readonly string[]).includes(t))
     remove(tables)
     isSaveProgress.params = { trainId: context.trainId, curPathogenesisId: context.courseId, curUpdateTable: tables.join(',') }
     isSaveProgress.getLocalTableNum = 0
@@ -151,7 +160,8 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     tables.forEach((table, i) => (params[table] = JSON.stringify(rows[i] ?? [])))
     isSaveProgress.getLocalTableNum = 0
     const fields: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
-    const result = await deps.send(fields)
+    deps.onSend?.(tables, rows)
+    const result = await deps.send(autoSaveSet.saveUrl, fields)
     if (saveConfirmed(result)) {
       isSaveProgress.params = {}
       autoSave.autoSaveSuccess()
@@ -174,6 +184,9 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     },
     get queued() {
       return [...queue]
+    },
+    get remembered() {
+      return remembered.filter((t) => queue.includes(t))
     },
     get running() {
       return autoSaveSet.setInterval !== null || autoSaveSet.restartTimer !== null
@@ -241,6 +254,7 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       }
     },
     clearQueue() {
+      remembered = []
       queue.splice(0, queue.length)
       keep()
     },

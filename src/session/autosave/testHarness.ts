@@ -52,7 +52,7 @@ export function aHarness(options: { readDelayMs?: number; next?: () => Reply } =
       if (options.readDelayMs) await new Promise((r) => setTimeout(r, options.readDelayMs))
       return structuredClone(harness.local.get(table) ?? [])
     },
-    send: async (form: FormFields) => {
+    send: async (_saveUrl: string, form: FormFields) => {
       const fields = (form as Array<[string, string]>).map(([k, v]) => [k, v] as [string, string])
       const kind = harness.replies.shift() ?? options.next?.() ?? 'ok'
       harness.sent.push({ fields, byName: Object.fromEntries(fields), outcome: kind })
