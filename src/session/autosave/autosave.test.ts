@@ -101,6 +101,25 @@ describe('auto-save queue and check', () => {
     expect(h.maxInFlight).toBe(1)
   })
 
+  it.each([
+    ['before the check', true],
+    ['after the check', false],
+  ])('one save in flight when saveProgress is called in the same instant as the 3 s check, %s', async (_label, callFirst) => {
+    const h = aHarness({ readDelayMs: 50 })
+    h.replies.push('hang')
+    const calls: Array<Promise<boolean>> = []
+    const call = (): void => void setTimeout(() => calls.push(h.autoSave.saveProgress()), 3000)
+    if (callFirst) call()
+    h.autoSave.start()
+    if (!callFirst) call()
+    h.autoSave.queue('karvo_train')
+    await vi.advanceTimersByTimeAsync(3000 + 50)
+    expect({ sent: h.sent.length, inFlight: h.inFlight, saving: h.autoSave.saving }).toEqual({ sent: 1, inFlight: 1, saving: true })
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(await calls[0]).toBe(false)
+    expect({ sent: h.sent.length, maxInFlight: h.maxInFlight }).toEqual({ sent: 1, maxInFlight: 1 })
+  })
+
   it('flush waits for the save under way, then sends only the named queued tables', async () => {
     const h = aHarness()
     h.replies.push('hang', 'ok')
