@@ -143,6 +143,25 @@ describe('saves named by course', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it('a failed save of the course left is sent for that course before the next course\'s, by the check and by a flush', async () => {
+    let course = 'P1'
+    const h = aHarness({ courseId: () => course })
+    h.replies.push('no-connection', 'refused')
+    h.autoSave.queue('karvo_train_detail')
+    h.autoSave.queue('karvo_case_history')
+    expect(await h.autoSave.flush(['karvo_train_detail', 'karvo_case_history'], { trainId: 'T1', courseId: 'P1' })).toBe(false)
+    course = 'P2'
+    // A flush of the new course first sends what the course left still owes (refused here).
+    expect(await h.autoSave.flush(['karvo_case_history'])).toBe(false)
+    h.autoSave.start()
+    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(3000)
+    const saves = h.sent.map((s) => `${s.byName.curPathogenesisId}:${s.byName.curUpdateTable}`)
+    expect(saves).toEqual(['P1:karvo_train_detail,karvo_case_history', 'P1:karvo_train_detail', 'P1:karvo_train_detail', 'P2:karvo_case_history,karvo_train_detail'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.sent).toHaveLength(4)
+  })
+
   it('a flush for a course sends that course, also when it waits for a save under way; idle waits for that save', async () => {
     const h = aHarness()
     h.replies.push('hang', 'ok')

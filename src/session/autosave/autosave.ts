@@ -110,6 +110,42 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     params: {},
   }
   let inFlight: Promise<boolean> | null = null
+  /**
+   * Per course id, the per-course tables whose save for that course failed: their rows of that
+   * course are still to be sent, also once the context has moved on to another course.
+   */
+  const leftBehind = new Map<string, Set<ProgressTable>>()
+  const noteOutcome = (tables: readonly ProgressTable[], courseId: string, saved: boolean): void => {
+    const perCourse = tables.filter((t) => PER_COURSE_TABLES.includes(t))
+    const left = leftBehind.get(courseId) ?? new Set<ProgressTable>()
+    for (const table of perCourse) {
+      if (saved) left.delete(table)
+      else left.add(table)
+    }
+    if (left.size === 0) leftBehind.delete(courseId)
+    else leftBehind.set(courseId, left)
+  }
+  /** A course other than the context's with tables still to be sent, or null. */
+  const nextLeftBehind = (): { context: SaveContext; tables: ProgressTable[] } | null => {
+    const current = deps.context()
+    for (const [courseId, tables] of leftBehind) {
+      if (courseId !== current.courseId) return { context: { trainId: current.trainId, courseId }, tables: [...tables] }
+    }
+    return null
+  }
+  /**
+   * Sends the rows of the courses left behind, one save per course; their tables are queued
+   * again afterwards for the context's course. False when one of them failed.
+   */
+  async function sendLeftBehind(): Promise<boolean> {
+    for (let left = nextLeftBehind(); left; left = nextLeftBehind()) {
+      for (const table of left.tables) autoSave.queue(table)
+      const saved = await autoSave.saveProgress(left.tables, left.context)
+      for (const table of left.tables) autoSave.queue(table)
+      if (!saved) return false
+    }
+    return true
+  }
   /** The tables of the save under way. */
   let sending: readonly string[] = []
 
@@ -173,7 +209,9 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
   }
 
   function check(): void {
-    if (queue.length > 0 && !inFlight) void autoSave.saveProgress()
+    if (inFlight) return
+    if (nextLeftBehind()) void sendLeftBehind()
+    else if (queue.length > 0) void autoSave.saveProgress()
   }
 
   const autoSave: AutoSave = {
@@ -205,12 +243,18 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       const chosen = queue.filter((t): t is ProgressTable => isProgressTable(t) && (!tables || tables.includes(t)))
       if (chosen.length === 0) return Promise.resolve(true)
       sending = chosen
-      const run = collectAndSend(chosen, context ?? deps.context()).catch((error: unknown) => {
-        console.error('[autosave] the save failed:', error)
-        requeue(chosen)
-        autoSave.autoSaveFail()
-        return false
-      })
+      const course = context ?? deps.context()
+      const run = collectAndSend(chosen, course)
+        .catch((error: unknown) => {
+          console.error('[autosave] the save failed:', error)
+          requeue(chosen)
+          autoSave.autoSaveFail()
+          return false
+        })
+        .then((saved) => {
+          noteOutcome(chosen, course.courseId, saved)
+          return saved
+        })
       inFlight = run.finally(() => {
         inFlight = null
         sending = []
@@ -259,6 +303,10 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       keep()
     },
     async flush(tables, course) {
+      if (!course) {
+        await autoSave.idle()
+        if (!(await sendLeftBehind())) return false
+      }
       await autoSave.idle()
       return autoSave.saveProgress(tables, course)
     },

@@ -1,7 +1,7 @@
 import { getListByParams } from '@/frame/localstore/ops'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
-import { host } from '@/platform'
+import { host, type HttpFacility } from '@/platform'
 import { realTimers, type Timers } from '../timers'
 import { createProgressAutoSave, PER_COURSE_TABLES, type AutoSave, type ProgressTable, type SaveContext } from './autosave'
 import { UNSAVED_PROGRESS_KEY } from '@/frame/constants'
@@ -64,13 +64,13 @@ export function readProgressRows(table: ProgressTable, context: SaveContext): Pr
  * The hub's auto-save on this window's host and store. Its queue becomes the hub's page global
  * `isSaveProgress`, which the store's change listener fills in practice.
  */
-export function createHubAutoSave(timers: Timers = realTimers, timeoutMs = SAVE_TIMEOUT_MS): AutoSave {
+export function createHubAutoSave(timers: Timers = realTimers, timeoutMs = SAVE_TIMEOUT_MS, http: Pick<HttpFacility, 'request'> = host().http): AutoSave {
   const trainId = session.train_id
   const autoSave = createProgressAutoSave({
     timers,
     context: () => ({ trainId: session.train_id, courseId: session.cur_pathogenesis_id }),
     readRows: readProgressRows,
-    send: (saveUrl, form) => host().http.request({ method: 'POST', url: globalVar.ctx + saveUrl, form, timeoutMs }),
+    send: (saveUrl, form) => http.request({ method: 'POST', url: globalVar.ctx + saveUrl, form, timeoutMs }),
     // The server may store a save whose reply never comes: what goes out counts as known there.
     onSend: (tables, rows) => {
       const of = (table: ProgressTable): unknown[] | undefined => rows[tables.indexOf(table)]

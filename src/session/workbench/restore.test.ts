@@ -192,15 +192,15 @@ describe('practice restore while its reply is pending', () => {
 describe('tables an earlier hub left unconfirmed', () => {
   beforeEach(() => useSession(world))
 
-  const mark = (order: number, latest = '') => world.kv.setItem(PROGRESS_MARK_KEY, JSON.stringify({ T1: { order, time: 0, latest } }))
+  const mark = (order: number, latest = ''): void => world.kv.setItem(PROGRESS_MARK_KEY, JSON.stringify({ T1: { order, time: 0, latest } }))
   const entry = (time: string) => ({ wt_code: 'Q1', time })
 
-  it.each([
+  it.each<[string, 'sent' | 'dropped', () => void, number]>([
     ['no mark yet', 'sent', () => undefined, 1],
     ['a server copy at the course and step entry this phone knows', 'sent', () => mark(1, '2024-05-01 10:00:00'), 1],
     ['a server copy a course further', 'dropped', () => mark(1, '2024-05-01 10:00:00'), 2],
     ['a server copy with a later step entry', 'dropped', () => mark(1, '2024-05-01 09:00:00'), 1],
-  ] as const)('with %s the remembered tables are %s', async (_label, outcome, setMark, serverOrder) => {
+  ])('with %s the remembered tables are %s', async (_label, outcome, setMark, serverOrder) => {
     setMark()
     await batchAddData('karvo_train_detail', aStepRecord('mine', { oper_list: [entry('2024-05-01 09:30:00')] }))
     hub.autoSave.queued = ['karvo_train_detail']

@@ -229,15 +229,16 @@ async function restoreTraining(run: HubRun): Promise<void> {
   if (!data || !run.alive) return
   await settleRemembered(run, remembered, data, kept)
   if (!run.alive) return
-  // Each table's rows as the restore leaves them.
+  // The rows of each table the restore wrote, as it left them; a table kept local is not among them.
   const restored = new Map<ProgressTableName, string[]>()
   for (const table of PROGRESS_TABLES) {
+    if (!run.alive) return
     if (!kept.local.has(table) && !(await unchangedSince(run, table, snapshot.get(table) ?? []))) {
       kept.local.add(table)
       kept.queued.add(table)
     }
     await restoreTable(run, table, serverRows(table, data[table]), kept.local.has(table))
-    restored.set(table, await localTexts(run, table))
+    if (!kept.local.has(table)) restored.set(table, await localTexts(run, table))
   }
   // The restore's own writes queued their tables; they are dropped once their notices are in.
   // A table changed since the restore (the student was quicker) stays queued, so no change made
@@ -245,15 +246,17 @@ async function restoreTraining(run: HubRun): Promise<void> {
   later(run, RESTORE_QUEUE_RESET_MS, () => {
     void (async () => {
       const { autoSave } = run.deps
-      const queued = autoSave.queued
-      const changed: string[] = []
-      for (const table of queued) {
+      const own: string[] = []
+      for (const table of autoSave.queued) {
         const texts = restored.get(table as ProgressTableName)
-        if (!texts || !(await unchangedSince(run, table as ProgressTableName, texts).catch(() => false))) changed.push(table)
+        if (texts && (await unchangedSince(run, table as ProgressTableName, texts).catch(() => false))) own.push(table)
       }
       if (!run.alive) return
+      // Only the tables found as the restore left them leave the queue: one queued while they
+      // were compared stays.
+      const rest = autoSave.queued.filter((t) => !own.includes(t))
       autoSave.clearQueue()
-      for (const table of [...kept.queued, ...changed]) autoSave.queue(table)
+      for (const table of [...kept.queued, ...rest]) autoSave.queue(table)
       if (!autoSave.running) autoSave.start()
     })()
   })
