@@ -118,3 +118,28 @@ describe('progress auto-save', () => {
     })
   })
 })
+
+describe('progress restore with a slow reply', () => {
+  it('a step saved while the progress reply is held survives on the phone and reaches the server copy', async () => {
+    await journey.withPhone(async (page) => {
+      const HELD_MS = 6000
+      await loginAs(page, demoAccount('student'))
+      const list = await atCaseList(page)
+      await journey.app.control('delay', { path: apiPath('progress'), ms: HELD_MS, count: 1 })
+      await list.locator('.ct-case', { hasText: TWO_COURSE_CASE.sick_name }).first().click()
+      await list.locator('.ct-detail__start').click()
+      const hub = await hubReady(page)
+      await expect.poll(() => journey.app.requestCount(apiPath('progress')), { timeout: 10_000, interval: 50 }).toBe(1)
+      const asked = Date.now()
+      const step = await openStepWindow(page, hub, 'bscj_index')
+      const trainId = String((await storedSession(hub)).trainId)
+      const list1 = [{ id: 'q-held', sick_question: '哪里不舒服？', time: '2024-03-07 09:05:03' }]
+      await saveStep(step, 'bscj', list1)
+      // The step was saved before the held reply could arrive.
+      expect(Date.now() - asked).toBeLessThan(HELD_MS)
+      await expect.poll(() => copyOf(journey.app.server.state, trainId).karvo_train_detail?.map((r) => r.oper_list), { timeout: HELD_MS + 10_000, interval: 100 }).toEqual([list1])
+      const local = (await readTable(step, 'karvo_train_detail')).filter((r) => r.train_id === trainId)
+      expect(local.map((r) => r.oper_list)).toEqual([list1])
+    })
+  })
+})

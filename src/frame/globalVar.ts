@@ -16,11 +16,13 @@ import {
   CURR_USER_ROLE_KEY,
   EXAMINER_PASSWORD_KEY,
   HOSPITAL_PATHS,
+  PROGRESS_MARK_KEY,
   REMEMBER_PASS_KEY,
   SEMANTIC_ANALYSIS_PATH_KEY,
   SERVICE_UPLOAD_PATH_KEY,
   TOKEN_KEY,
   TRAINING_API_PREFIX,
+  UNSAVED_PROGRESS_KEY,
   USER_BASIC_INFO_KEY,
   USERINFO_KEY,
 } from './constants'
@@ -215,20 +217,25 @@ export async function reopenLogin(): Promise<void> {
 }
 
 /**
- * The sign-out: clears everything but the server record and "rememberPass", logs out and
- * reopens the login window. Resolves false when the logout failed and no window was opened.
+ * Keys a sign-out keeps besides the server record: "rememberPass", and the progress tables the
+ * server has not confirmed with what this phone knows of the server's copy, since their rows
+ * stay in the local store for the training's next hub.
+ */
+const SIGN_OUT_KEPT_KEYS = [CTX_KEY, REMEMBER_PASS_KEY, UNSAVED_PROGRESS_KEY, PROGRESS_MARK_KEY] as const
+
+/**
+ * The sign-out: clears everything but the kept keys, logs out and reopens the login window.
+ * Resolves false when the logout failed and no window was opened.
  */
 export async function resetHospitalCode(): Promise<boolean> {
   const { kv, protected: secrets } = host().storage
-  const ctx = kv.getItem(CTX_KEY)
-  const rememberPass = kv.getItem(REMEMBER_PASS_KEY)
+  const kept = SIGN_OUT_KEPT_KEYS.map((key) => [key, kv.getItem(key)] as const)
   kv.clear()
   await secrets.removeItem(USERINFO_KEY)
   await secrets.removeItem(TOKEN_KEY)
   await secrets.removeItem(EXAMINER_PASSWORD_KEY)
   kv.setItem(CURR_OPER_APP_KEY, APP_FOLDER)
-  if (ctx !== null) kv.setItem(CTX_KEY, ctx)
-  if (rememberPass !== null) kv.setItem(REMEMBER_PASS_KEY, rememberPass)
+  for (const [key, value] of kept) if (value !== null) kv.setItem(key, value)
   const result = await post(globalVar.basePath + HOSPITAL_PATHS.logout)
   if (result.kind !== 'ok') {
     void host().dialogs.toast({ text: TEXT_SERVER_FAILED })

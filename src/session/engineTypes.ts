@@ -32,6 +32,8 @@ export interface ProgressAutoSave {
   clearQueue(): void
   /** Tables queued and not yet saved. */
   readonly queued: readonly string[]
+  /** The queued tables an earlier hub of the training left unconfirmed, not yet sent by this one. */
+  readonly remembered: readonly string[]
   readonly running: boolean
   /**
    * Saves the queued changes of `tables` now, one request, and resolves once it has finished:

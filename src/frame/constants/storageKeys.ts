@@ -19,6 +19,8 @@ export const LOCAL_VERSION_KEY = 'indexedDBKarvoVersion'
 export const SERVER_VERSION_KEY = 'karvoServerVersion'
 /** Per training id, the progress tables the server has not confirmed yet (JSON). */
 export const UNSAVED_PROGRESS_KEY = 'karvoUnsavedProgress'
+/** Per training id, how far this phone knows the server's copy of its progress to be (JSON). */
+export const PROGRESS_MARK_KEY = 'karvoProgressMark'
 /** The number of app switches in the running exam, as decimal text. */
 export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
 /** "true" once the student chose "不再提示" on the exam list's time tip; never removed. */

@@ -101,6 +101,25 @@ describe('auto-save queue and check', () => {
     expect(h.maxInFlight).toBe(1)
   })
 
+  it.each([
+    ['before the check', true],
+    ['after the check', false],
+  ])('one save in flight when saveProgress is called in the same instant as the 3 s check, %s', async (_label, callFirst) => {
+    const h = aHarness({ readDelayMs: 50 })
+    h.replies.push('hang')
+    const calls: Array<Promise<boolean>> = []
+    const call = (): void => void setTimeout(() => calls.push(h.autoSave.saveProgress()), 3000)
+    if (callFirst) call()
+    h.autoSave.start()
+    if (!callFirst) call()
+    h.autoSave.queue('karvo_train')
+    await vi.advanceTimersByTimeAsync(3000 + 50)
+    expect({ sent: h.sent.length, inFlight: h.inFlight, saving: h.autoSave.saving }).toEqual({ sent: 1, inFlight: 1, saving: true })
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(await calls[0]).toBe(false)
+    expect({ sent: h.sent.length, maxInFlight: h.maxInFlight }).toEqual({ sent: 1, maxInFlight: 1 })
+  })
+
   it('flush waits for the save under way, then sends only the named queued tables', async () => {
     const h = aHarness()
     h.replies.push('hang', 'ok')
@@ -123,6 +142,25 @@ describe('auto-save queue and check', () => {
 describe('saves named by course', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it('a failed save of the course left is sent for that course before the next course\'s, by the check and by a flush', async () => {
+    let course = 'P1'
+    const h = aHarness({ courseId: () => course })
+    h.replies.push('no-connection', 'refused')
+    h.autoSave.queue('karvo_train_detail')
+    h.autoSave.queue('karvo_case_history')
+    expect(await h.autoSave.flush(['karvo_train_detail', 'karvo_case_history'], { trainId: 'T1', courseId: 'P1' })).toBe(false)
+    course = 'P2'
+    // A flush of the new course first sends what the course left still owes (refused here).
+    expect(await h.autoSave.flush(['karvo_case_history'])).toBe(false)
+    h.autoSave.start()
+    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(3000)
+    const saves = h.sent.map((s) => `${s.byName.curPathogenesisId}:${s.byName.curUpdateTable}`)
+    expect(saves).toEqual(['P1:karvo_train_detail,karvo_case_history', 'P1:karvo_train_detail', 'P1:karvo_train_detail', 'P2:karvo_case_history,karvo_train_detail'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.sent).toHaveLength(4)
+  })
 
   it('a flush for a course sends that course, also when it waits for a save under way; idle waits for that save', async () => {
     const h = aHarness()

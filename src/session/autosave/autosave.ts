@@ -3,6 +3,7 @@ import type { SaveQueue } from '../sessionGlobals'
 import type { ProgressAutoSave, SaveCourse } from '../engineTypes'
 import type { TimerHandle, Timers } from '../timers'
 import { isRecord } from '@/frame/check'
+import { TRAINING_PATHS } from '@/frame/constants'
 
 /** The progress tables, in save and restore order. */
 export const PROGRESS_TABLES = ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'] as const
@@ -27,6 +28,8 @@ export interface AutoSaveSet {
   step: 0 | 1
   /** The pending restart after a pause, or null. */
   restartTimer: TimerHandle | null
+  /** Path of the save request below the training-API prefix. */
+  saveUrl: string
 }
 
 export type SaveContext = SaveCourse
@@ -37,8 +40,10 @@ export interface AutoSaveDeps {
   context(): SaveContext
   /** The rows of `table` to send: of the training, and of the course for the per-course tables. */
   readRows(table: ProgressTable, context: SaveContext): Promise<unknown[]>
-  /** Posts the progress save with its fields in order. */
-  send(fields: FormFields): Promise<HttpResult>
+  /** Posts the progress save to `saveUrl` (below the training-API prefix) with its fields in order. */
+  send(saveUrl: string, fields: FormFields): Promise<HttpResult>
+  /** Hears of each save as it goes out: its tables and their rows, in the same order. */
+  onSend?: (tables: readonly ProgressTable[], rows: readonly unknown[][]) => void
   /** Tables left unsaved by an earlier hub of the same training: queued from the start. */
   unsaved?: readonly string[]
   /**
@@ -94,6 +99,7 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     failNum: 0,
     step: 0,
     restartTimer: null,
+    saveUrl: TRAINING_PATHS.saveProgress,
   }
   const isSaveProgress: SaveQueue = {
     curUpdateTable: [],
@@ -104,11 +110,49 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     params: {},
   }
   let inFlight: Promise<boolean> | null = null
+  /**
+   * Per course id, the per-course tables whose save for that course failed: their rows of that
+   * course are still to be sent, also once the context has moved on to another course.
+   */
+  const leftBehind = new Map<string, Set<ProgressTable>>()
+  const noteOutcome = (tables: readonly ProgressTable[], courseId: string, saved: boolean): void => {
+    const perCourse = tables.filter((t) => PER_COURSE_TABLES.includes(t))
+    const left = leftBehind.get(courseId) ?? new Set<ProgressTable>()
+    for (const table of perCourse) {
+      if (saved) left.delete(table)
+      else left.add(table)
+    }
+    if (left.size === 0) leftBehind.delete(courseId)
+    else leftBehind.set(courseId, left)
+  }
+  /** A course other than the context's with tables still to be sent, or null. */
+  const nextLeftBehind = (): { context: SaveContext; tables: ProgressTable[] } | null => {
+    const current = deps.context()
+    for (const [courseId, tables] of leftBehind) {
+      if (courseId !== current.courseId) return { context: { trainId: current.trainId, courseId }, tables: [...tables] }
+    }
+    return null
+  }
+  /**
+   * Sends the rows of the courses left behind, one save per course; their tables are queued
+   * again afterwards for the context's course. False when one of them failed.
+   */
+  async function sendLeftBehind(): Promise<boolean> {
+    for (let left = nextLeftBehind(); left; left = nextLeftBehind()) {
+      for (const table of left.tables) autoSave.queue(table)
+      const saved = await autoSave.saveProgress(left.tables, left.context)
+      for (const table of left.tables) autoSave.queue(table)
+      if (!saved) return false
+    }
+    return true
+  }
   /** The tables of the save under way. */
   let sending: readonly string[] = []
 
   const queue = isSaveProgress.curUpdateTable
   for (const table of deps.unsaved ?? []) if (isProgressTable(table) && !queue.includes(table)) queue.push(table)
+  /** Tables queued from an earlier hub and neither sent nor dropped by this one yet. */
+  let remembered: string[] = [...queue]
   const keep = (): void => deps.keepUnsaved?.([...new Set([...sending, ...queue])])
   isSaveProgress.changed = keep
   const remove = (tables: readonly string[]): void => {
@@ -125,6 +169,7 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
 
   async function collectAndSend(tables: ProgressTable[], context: SaveContext): Promise<boolean> {
     // Out of the queue before the reads: a change written while they run queues the table again.
+    remembered = remembered.filter((t) => !(tables as readonly string[]).includes(t))
     remove(tables)
     isSaveProgress.params = { trainId: context.trainId, curPathogenesisId: context.courseId, curUpdateTable: tables.join(',') }
     isSaveProgress.getLocalTableNum = 0
@@ -151,7 +196,8 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     tables.forEach((table, i) => (params[table] = JSON.stringify(rows[i] ?? [])))
     isSaveProgress.getLocalTableNum = 0
     const fields: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
-    const result = await deps.send(fields)
+    deps.onSend?.(tables, rows)
+    const result = await deps.send(autoSaveSet.saveUrl, fields)
     if (saveConfirmed(result)) {
       isSaveProgress.params = {}
       autoSave.autoSaveSuccess()
@@ -163,7 +209,9 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
   }
 
   function check(): void {
-    if (queue.length > 0 && !inFlight) void autoSave.saveProgress()
+    if (inFlight) return
+    if (nextLeftBehind()) void sendLeftBehind()
+    else if (queue.length > 0) void autoSave.saveProgress()
   }
 
   const autoSave: AutoSave = {
@@ -174,6 +222,9 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     },
     get queued() {
       return [...queue]
+    },
+    get remembered() {
+      return remembered.filter((t) => queue.includes(t))
     },
     get running() {
       return autoSaveSet.setInterval !== null || autoSaveSet.restartTimer !== null
@@ -192,12 +243,18 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       const chosen = queue.filter((t): t is ProgressTable => isProgressTable(t) && (!tables || tables.includes(t)))
       if (chosen.length === 0) return Promise.resolve(true)
       sending = chosen
-      const run = collectAndSend(chosen, context ?? deps.context()).catch((error: unknown) => {
-        console.error('[autosave] the save failed:', error)
-        requeue(chosen)
-        autoSave.autoSaveFail()
-        return false
-      })
+      const course = context ?? deps.context()
+      const run = collectAndSend(chosen, course)
+        .catch((error: unknown) => {
+          console.error('[autosave] the save failed:', error)
+          requeue(chosen)
+          autoSave.autoSaveFail()
+          return false
+        })
+        .then((saved) => {
+          noteOutcome(chosen, course.courseId, saved)
+          return saved
+        })
       inFlight = run.finally(() => {
         inFlight = null
         sending = []
@@ -241,10 +298,15 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       }
     },
     clearQueue() {
+      remembered = []
       queue.splice(0, queue.length)
       keep()
     },
     async flush(tables, course) {
+      if (!course) {
+        await autoSave.idle()
+        if (!(await sendLeftBehind())) return false
+      }
       await autoSave.idle()
       return autoSave.saveProgress(tables, course)
     },

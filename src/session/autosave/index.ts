@@ -1,11 +1,12 @@
 import { getListByParams } from '@/frame/localstore/ops'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
-import { host } from '@/platform'
+import { host, type HttpFacility } from '@/platform'
 import { realTimers, type Timers } from '../timers'
 import { createProgressAutoSave, PER_COURSE_TABLES, type AutoSave, type ProgressTable, type SaveContext } from './autosave'
-import { TRAINING_PATHS, UNSAVED_PROGRESS_KEY } from '@/frame/constants'
+import { UNSAVED_PROGRESS_KEY } from '@/frame/constants'
 import { parseRecord } from '@/frame/check'
+import { markOf, raiseMark } from './progressMark'
 
 export {
   createProgressAutoSave,
@@ -22,8 +23,8 @@ export {
   type SaveContext,
 } from './autosave'
 
-/** Path of the progress save below the training-API prefix. */
-export const SAVE_PROGRESS_PATH = TRAINING_PATHS.saveProgress
+export { isBeyond, markOf, raiseMark, storedMark, type ProgressMark } from './progressMark'
+
 export const SAVE_TIMEOUT_MS = 15000
 
 function unsavedByTraining(): Record<string, unknown> {
@@ -63,13 +64,18 @@ export function readProgressRows(table: ProgressTable, context: SaveContext): Pr
  * The hub's auto-save on this window's host and store. Its queue becomes the hub's page global
  * `isSaveProgress`, which the store's change listener fills in practice.
  */
-export function createHubAutoSave(timers: Timers = realTimers, timeoutMs = SAVE_TIMEOUT_MS): AutoSave {
+export function createHubAutoSave(timers: Timers = realTimers, timeoutMs = SAVE_TIMEOUT_MS, http: Pick<HttpFacility, 'request'> = host().http): AutoSave {
   const trainId = session.train_id
   const autoSave = createProgressAutoSave({
     timers,
     context: () => ({ trainId: session.train_id, courseId: session.cur_pathogenesis_id }),
     readRows: readProgressRows,
-    send: (form) => host().http.request({ method: 'POST', url: globalVar.ctx + SAVE_PROGRESS_PATH, form, timeoutMs }),
+    send: (saveUrl, form) => http.request({ method: 'POST', url: globalVar.ctx + saveUrl, form, timeoutMs }),
+    // The server may store a save whose reply never comes: what goes out counts as known there.
+    onSend: (tables, rows) => {
+      const of = (table: ProgressTable): unknown[] | undefined => rows[tables.indexOf(table)]
+      raiseMark(host().storage.kv, trainId, markOf(of('karvo_train'), of('karvo_train_detail')))
+    },
     unsaved: unsavedTables(trainId),
     keepUnsaved: (tables) => keepUnsavedTables(trainId, tables),
   })

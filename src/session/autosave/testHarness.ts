@@ -43,16 +43,16 @@ export interface Harness {
   sending: string[]
 }
 
-export function aHarness(options: { readDelayMs?: number; next?: () => Reply } = {}): Harness {
+export function aHarness(options: { readDelayMs?: number; next?: () => Reply; courseId?: () => string } = {}): Harness {
   const harness: Harness = { local: new Map(), sent: [], replies: [], inFlight: 0, maxInFlight: 0, sending: [] } as unknown as Harness
   harness.autoSave = createProgressAutoSave({
     timers: realTimers,
-    context: () => ({ trainId: 'T1', courseId: 'P1' }),
+    context: () => ({ trainId: 'T1', courseId: options.courseId?.() ?? 'P1' }),
     readRows: async (table) => {
       if (options.readDelayMs) await new Promise((r) => setTimeout(r, options.readDelayMs))
       return structuredClone(harness.local.get(table) ?? [])
     },
-    send: async (form: FormFields) => {
+    send: async (_saveUrl: string, form: FormFields) => {
       const fields = (form as Array<[string, string]>).map(([k, v]) => [k, v] as [string, string])
       const kind = harness.replies.shift() ?? options.next?.() ?? 'ok'
       harness.sent.push({ fields, byName: Object.fromEntries(fields), outcome: kind })

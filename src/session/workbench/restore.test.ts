@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { batchAddData, getListByParams } from '@/frame/localstore'
+import { batchAddData, batchUpdData, getListByParams } from '@/frame/localstore'
 import type { MemoryWorld } from '@/platform/memory'
 import { NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
+import { PROGRESS_MARK_KEY } from '@/frame/constants'
 import { sessionWorld, useSession } from '../testSession'
 import { saveTrainDataToIndexedDB } from './restore'
 import { hubFixture, ScriptedHospital, type HubFixture } from './testHub'
@@ -141,6 +142,98 @@ describe('practice restore', () => {
     await hub.timers.advance(3000)
     expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('mine', { oper_list: [{ wt_code: 'Q9' }] })])
     expect(await localRows('karvo_zlcs')).toEqual([{ id: 'z', train_id: 'T1' }])
+    expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+  })
+})
+
+describe('practice restore while its reply is pending', () => {
+  beforeEach(() => useSession(world))
+
+  const server = progress({
+    karvo_train: [aTrainingRow({ cur_time: 40 })],
+    karvo_train_detail: [aStepRecord('server')],
+    karvo_zlcs: [{ id: 'z', train_id: 'T1' }],
+  })
+
+  it.each([
+    ['a new step record', () => batchAddData('karvo_train_detail', aStepRecord('asked-meanwhile', { step: 'tgjc' }))],
+    ['a changed step record', () => batchUpdData('karvo_train_detail', aStepRecord('local', { oper_list: [{ wt_code: 'Q2' }] }))],
+  ])('keeps %s saved before the reply, and keeps its table queued; the other tables take the server copy', async (_label, write) => {
+    await batchAddData('karvo_train_detail', aStepRecord('local'))
+    const reply = hospital.hold(PROGRESS)
+    const restoring = saveTrainDataToIndexedDB(hub.run)
+    await hub.timers.advance(0)
+    expect(hospital.sent(PROGRESS)).toHaveLength(1)
+    const expected = (await write(), await localRows('karvo_train_detail'))
+    reply.send(ok(server))
+    await restoring
+    expect(await localRows('karvo_train_detail')).toEqual(expected)
+    expect(await localRows('karvo_zlcs')).toEqual([{ id: 'z', train_id: 'T1' }])
+    expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 40 }])
+    // The restore's notices queued every table it wrote; the reset keeps only the student's.
+    hub.autoSave.queued = ['karvo_train', 'karvo_train_detail', 'karvo_zlcs']
+    await hub.timers.advance(3000)
+    await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
+    expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+  })
+
+  it('takes the server\'s TrainingRow over the one its own failure path created while it retried', async () => {
+    let failures = 1
+    hospital.on(PROGRESS, () => (failures-- > 0 ? NO_CONNECTION : ok(server)))
+    void saveTrainDataToIndexedDB(hub.run)
+    await hub.timers.advance(1000)
+    expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 0 }])
+    await hub.timers.advance(2000 + 3000)
+    expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 40 }])
+    expect(hub.autoSave.queued).toEqual([])
+  })
+})
+
+describe('tables an earlier hub left unconfirmed', () => {
+  beforeEach(() => useSession(world))
+
+  const mark = (order: number, latest = ''): void => world.kv.setItem(PROGRESS_MARK_KEY, JSON.stringify({ T1: { order, time: 0, latest } }))
+  const entry = (time: string) => ({ wt_code: 'Q1', time })
+
+  it.each<[string, 'sent' | 'dropped', () => void, number]>([
+    ['no mark yet', 'sent', () => undefined, 1],
+    ['a server copy at the course and step entry this phone knows', 'sent', () => mark(1, '2024-05-01 10:00:00'), 1],
+    ['a server copy a course further', 'dropped', () => mark(1, '2024-05-01 10:00:00'), 2],
+    ['a server copy with a later step entry', 'dropped', () => mark(1, '2024-05-01 09:00:00'), 1],
+  ])('with %s the remembered tables are %s', async (_label, outcome, setMark, serverOrder) => {
+    setMark()
+    await batchAddData('karvo_train_detail', aStepRecord('mine', { oper_list: [entry('2024-05-01 09:30:00')] }))
+    hub.autoSave.queued = ['karvo_train_detail']
+    hub.autoSave.remembered = ['karvo_train_detail']
+    const serverRecord = aStepRecord('theirs', { oper_list: [entry('2024-05-01 10:00:00')] })
+    hospital.on(PROGRESS, progress({ karvo_train: [aTrainingRow({ cur_pathogenesis_order: serverOrder })], karvo_train_detail: [serverRecord] }))
+    hub.autoSave.onFlush = () => expect(hospital.sent(PROGRESS)).toHaveLength(1)
+    await saveTrainDataToIndexedDB(hub.run)
+    await hub.timers.advance(3000)
+    await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
+    if (outcome === 'sent') {
+      expect(hub.autoSave.flushed).toEqual([['karvo_train_detail']])
+      expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['mine'])
+    }
+    else {
+      expect(hub.autoSave.flushed).toEqual([])
+      expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['theirs'])
+    }
+    expect(hub.autoSave.queued).toEqual([])
+    // This phone now knows the server's copy.
+    expect(JSON.parse(world.kv.getItem(PROGRESS_MARK_KEY) ?? '{}')).toMatchObject({ T1: { order: serverOrder, latest: '2024-05-01 10:00:00' } })
+  })
+
+  it('keeps the remembered table queued with its local rows when sending it fails', async () => {
+    await batchAddData('karvo_train_detail', aStepRecord('mine'))
+    hub.autoSave.queued = ['karvo_train_detail']
+    hub.autoSave.remembered = ['karvo_train_detail']
+    hub.autoSave.flushAnswer = false
+    hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('theirs')] }))
+    await saveTrainDataToIndexedDB(hub.run)
+    await hub.timers.advance(3000)
+    await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
+    expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['mine'])
     expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
   })
 })

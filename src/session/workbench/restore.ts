@@ -12,6 +12,7 @@ import { later, retrying, type HubRun } from './run'
 import type { ProgressTableName } from './types'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { isRecord } from '@/frame/check'
+import { isBeyond, markOf, raiseMark, storedMark } from '../autosave/progressMark'
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value
@@ -92,8 +93,28 @@ async function ensureTrainingRow(run: HubRun): Promise<void> {
 
 type ProgressData = Record<string, unknown>
 
-async function requestProgress(run: HubRun): Promise<ProgressData | undefined> {
-  return retrying(
+/** The training's local rows of each progress table, as comparable texts. */
+type Snapshot = Map<ProgressTableName, string[]>
+
+async function localTexts(run: HubRun, table: ProgressTableName): Promise<string[]> {
+  const rows = await run.deps.store.getListByParams(table, { train_id: session.train_id })
+  return rows.map(canonical).sort()
+}
+
+async function snapshotOf(run: HubRun): Promise<Snapshot> {
+  const snapshot: Snapshot = new Map()
+  for (const table of PROGRESS_TABLES) snapshot.set(table, await localTexts(run, table))
+  return snapshot
+}
+
+/**
+ * The progress request, retried while the hub lives. After its first failure the clock runs from
+ * the local TrainingRow, created when missing; that write is the restore's own and becomes part
+ * of `snapshot`, not a change of the student's.
+ */
+async function requestProgress(run: HubRun, snapshot: Snapshot): Promise<ProgressData | undefined> {
+  let ownWrite: Promise<void> = Promise.resolve()
+  const data = await retrying(
     run,
     async () => {
       const result = await run.deps.post(run.deps.apiPrefix() + TRAINING_PATHS.progress, [['trainId', session.train_id]])
@@ -107,22 +128,67 @@ async function requestProgress(run: HubRun): Promise<ProgressData | undefined> {
       if (!first) return
       run.deps.toast(TEXT_QUERY_FAILED)
       // Until the restore succeeds the clock runs from the local row; the auto-save waits.
-      void ensureTrainingRow(run).catch((error: unknown) => console.error('karvo_train: the local row is unusable', error))
+      ownWrite = ensureTrainingRow(run)
+        .then(async () => void snapshot.set('karvo_train', await localTexts(run, 'karvo_train')))
+        .catch((error: unknown) => console.error('karvo_train: the local row is unusable', error))
     },
   )
+  await ownWrite
+  return data
+}
+
+/** What the restore leaves local: tables that keep their rows, and those of them still to be saved. */
+interface Kept {
+  local: Set<ProgressTableName>
+  queued: Set<ProgressTableName>
 }
 
 /**
- * Local changes not yet confirmed by the server are saved before the server's copy may replace
- * them (a save under way is waited for first); the tables whose save failed keep their local
- * rows. Returns those tables.
+ * Changes of this hub not yet confirmed by the server are saved before the server's copy may
+ * replace them (a save under way is waited for first); the tables whose save failed keep their
+ * local rows and stay queued. Tables remembered from an earlier hub wait for the server's copy.
  */
-async function saveUnconfirmed(run: HubRun): Promise<Set<string>> {
+async function saveUnconfirmed(run: HubRun, remembered: readonly string[]): Promise<Kept> {
+  const kept: Kept = { local: new Set(), queued: new Set() }
   await run.deps.autoSave.idle()
-  const pending = run.deps.autoSave.queued.filter((t) => (PROGRESS_TABLES as readonly string[]).includes(t))
-  if (pending.length === 0) return new Set()
-  const saved = await run.deps.autoSave.flush(pending)
-  return saved ? new Set() : new Set(pending)
+  const pending = run.deps.autoSave.queued.filter((t): t is ProgressTableName => (PROGRESS_TABLES as readonly string[]).includes(t) && !remembered.includes(t))
+  if (pending.length === 0) return kept
+  if (!(await run.deps.autoSave.flush(pending))) {
+    for (const table of pending) {
+      kept.local.add(table)
+      kept.queued.add(table)
+    }
+  }
+  return kept
+}
+
+/**
+ * The tables an earlier hub of the training left unconfirmed, once the server's copy is in. They
+ * are sent, and keep their local rows, unless the server's copy is beyond what this phone last
+ * sent or read (its TrainingRow at a later course or time, or a later step entry: another phone
+ * went on with the training); then the server's copy wins and they are dropped. A phone with no
+ * mark yet sends them.
+ */
+async function settleRemembered(run: HubRun, remembered: readonly ProgressTableName[], data: ProgressData, kept: Kept): Promise<void> {
+  const { autoSave, kv } = run.deps
+  const server = markOf(serverRows('karvo_train', data.karvo_train) ?? [], serverRows('karvo_train_detail', data.karvo_train_detail) ?? [])
+  const known = storedMark(kv, session.train_id)
+  if (remembered.length > 0) {
+    if (known && isBeyond(server, known)) {
+      console.warn(`The server's progress of ${session.train_id} is newer than this phone's; its unsent tables are dropped: ${remembered.join(', ')}`)
+      const others = autoSave.queued.filter((t) => !(remembered as readonly string[]).includes(t))
+      autoSave.clearQueue()
+      for (const table of others) autoSave.queue(table)
+    }
+    else {
+      const saved = await autoSave.flush(remembered)
+      for (const table of remembered) {
+        kept.local.add(table)
+        if (!saved) kept.queued.add(table)
+      }
+    }
+  }
+  raiseMark(kv, session.train_id, server)
 }
 
 /** A row as comparable text: its fields in name order. */
@@ -130,12 +196,10 @@ function canonical(row: Row): string {
   return JSON.stringify(Object.keys(row).sort().map((key) => [key, row[key]]))
 }
 
-/** Whether the training's local rows of `table` are still exactly `rows` (in any order). */
-async function unchangedSince(run: HubRun, table: ProgressTableName, rows: Row[]): Promise<boolean> {
-  const local = await run.deps.store.getListByParams(table, { train_id: session.train_id })
-  const a = local.map(canonical).sort()
-  const b = rows.map(canonical).sort()
-  return a.length === b.length && a.every((text, i) => text === b[i])
+/** Whether the training's local rows of `table` are still exactly `texts` (sorted comparable texts). */
+async function unchangedSince(run: HubRun, table: ProgressTableName, texts: readonly string[]): Promise<boolean> {
+  const local = await localTexts(run, table)
+  return local.length === texts.length && local.every((text, i) => text === texts[i])
 }
 
 /** Replaces the training's local rows of `table` by the server's; the clock starts from a restored TrainingRow. */
@@ -152,16 +216,29 @@ async function restoreTable(run: HubRun, table: ProgressTableName, rows: Row[] |
   if (table === 'karvo_train') startClock(run, rows[0]?.cur_time)
 }
 
-/** The practice session start: restore per table, then the clock and, 3 s later, the auto-save. */
+/**
+ * The practice session start: restore per table, then the clock and, 3 s later, the auto-save.
+ * The reply is older than any change made after the request went out: a table whose local rows
+ * differ from their snapshot at that moment keeps them and stays queued.
+ */
 async function restoreTraining(run: HubRun): Promise<void> {
-  const keep = await saveUnconfirmed(run)
-  const data = await requestProgress(run)
+  const remembered = run.deps.autoSave.remembered.filter((t): t is ProgressTableName => (PROGRESS_TABLES as readonly string[]).includes(t))
+  const kept = await saveUnconfirmed(run, remembered)
+  const snapshot = await snapshotOf(run)
+  const data = await requestProgress(run, snapshot)
   if (!data || !run.alive) return
-  // Each table's rows as the restore leaves them.
-  const restored = new Map<ProgressTableName, Row[]>()
+  await settleRemembered(run, remembered, data, kept)
+  if (!run.alive) return
+  // The rows of each table the restore wrote, as it left them; a table kept local is not among them.
+  const restored = new Map<ProgressTableName, string[]>()
   for (const table of PROGRESS_TABLES) {
-    await restoreTable(run, table, serverRows(table, data[table]), keep.has(table))
-    restored.set(table, await run.deps.store.getListByParams(table, { train_id: session.train_id }))
+    if (!run.alive) return
+    if (!kept.local.has(table) && !(await unchangedSince(run, table, snapshot.get(table) ?? []))) {
+      kept.local.add(table)
+      kept.queued.add(table)
+    }
+    await restoreTable(run, table, serverRows(table, data[table]), kept.local.has(table))
+    if (!kept.local.has(table)) restored.set(table, await localTexts(run, table))
   }
   // The restore's own writes queued their tables; they are dropped once their notices are in.
   // A table changed since the restore (the student was quicker) stays queued, so no change made
@@ -169,15 +246,17 @@ async function restoreTraining(run: HubRun): Promise<void> {
   later(run, RESTORE_QUEUE_RESET_MS, () => {
     void (async () => {
       const { autoSave } = run.deps
-      const queued = autoSave.queued
-      const changed: string[] = []
-      for (const table of queued) {
-        const rows = restored.get(table as ProgressTableName)
-        if (!rows || !(await unchangedSince(run, table as ProgressTableName, rows).catch(() => false))) changed.push(table)
+      const own: string[] = []
+      for (const table of autoSave.queued) {
+        const texts = restored.get(table as ProgressTableName)
+        if (texts && (await unchangedSince(run, table as ProgressTableName, texts).catch(() => false))) own.push(table)
       }
       if (!run.alive) return
+      // Only the tables found as the restore left them leave the queue: one queued while they
+      // were compared stays.
+      const rest = autoSave.queued.filter((t) => !own.includes(t))
       autoSave.clearQueue()
-      for (const table of [...keep, ...changed]) autoSave.queue(table)
+      for (const table of [...kept.queued, ...rest]) autoSave.queue(table)
       if (!autoSave.running) autoSave.start()
     })()
   })

@@ -74,6 +74,7 @@ export class FakeClock implements SessionClock {
 export class FakeAutoSave implements ProgressAutoSave {
   running = false
   queued: string[] = []
+  remembered: string[] = []
   flushed: string[][] = []
   clears = 0
   /** What `flush` answers; `onFlush` runs before it answers. */
@@ -91,6 +92,7 @@ export class FakeAutoSave implements ProgressAutoSave {
   clearQueue(): void {
     this.clears += 1
     this.queued = []
+    this.remembered = []
   }
   /** The course each flush named (undefined: the context's). */
   flushedCourses: Array<SaveCourse | undefined> = []
@@ -99,6 +101,7 @@ export class FakeAutoSave implements ProgressAutoSave {
     this.flushed.push([...tables])
     this.flushedCourses.push(course)
     this.onFlush()
+    this.remembered = this.remembered.filter((t) => !tables.includes(t))
     if (this.flushAnswer) this.queued = this.queued.filter((t) => !tables.includes(t))
     return this.flushAnswer
   }
