@@ -242,6 +242,8 @@ interface SummaryVm {
   treatmentChoose(i: number): void
   deleteTreat(i: number, j: number): void
   submit(): Promise<void>
+  titleWidth: number
+  initTitleWidth(): Promise<void>
 }
 
 function chosen(id: string, treats: Array<[string, boolean]>): ProgrammeEntry {
@@ -272,6 +274,26 @@ describe('summary "总结"', () => {
     expect(saves).toEqual([[{ ...chosen('1', [['b', true]]), selected: 1 }]])
     expect(submittedItems(world)).toEqual([{ type: 'zl', id: 'b', parentid: '1', name: 'b', time: 'time-1', cur_pathogenesis_id: 'P1' }])
     expect(world.toasts.map((t) => t.text)).toEqual(['保存成功', '提交成功'])
+  })
+
+  it('the tab strip is as wide as the tabs shown, after loading and after a tab goes', async () => {
+    // happy-dom lays nothing out: each tab is as wide as its label's length in tens of px.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { width: (this.textContent ?? '').length * 10 } as DOMRect
+    })
+    try {
+      const { vm } = await openWindow<SummaryVm>('summarize', summarizePage, {
+        seed: () => aTreatmentRecord([{ ...chosen('1', [['a', true]]), programme_name: '抗感染' }, { ...chosen('2', [['c', true]]), programme_name: '补液' }]),
+      })
+      await vm.initTitleWidth()
+      expect(vm.titleWidth).toBe(70)
+      vm.deleteTreat(2, 0)
+      await vm.initTitleWidth()
+      expect(vm.titleWidth).toBe(50)
+    }
+    finally {
+      rect.mockRestore()
+    }
   })
 
   it('with every choice removed "提交" says "无治疗" each time and saves nothing', async () => {
