@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clear, next, pagedList, restart, rowsOf, type PageReply } from './pagedList'
+import { clear, next, pagedList, restart, rowsOf, wantsNextPage, type PageReply } from './pagedList'
 
 /** A server of `total` numbered rows; `fail` lists the calls (1-based) that fail. */
 function server(total: number, fail: number[] = []) {
@@ -76,5 +76,18 @@ describe('paged list', () => {
     clear(list)
     expect(await pending).toBe('superseded')
     expect(rowsOf(list)).toEqual([])
+  })
+})
+
+describe('filling a short list', () => {
+  it.each([
+    ['a page remains and the bottom is in sight', {}, 480, true],
+    ['the bottom is out of sight', {}, 479, false],
+    ['a next page is on its way', { loading: true }, 480, false],
+    ['the first page is on its way', { searching: true }, 480, false],
+    ['every page is read', { page: 3 }, 480, false],
+  ])('%s: next page wanted %s', (_case, state, scrollTop, wanted) => {
+    const list = { ...pagedList<number>(20), total: 45, ...state }
+    expect(wantsNextPage(list, 500, { scrollTop, scrollHeight: 1000 })).toBe(wanted)
   })
 })

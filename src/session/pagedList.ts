@@ -5,6 +5,7 @@
  * at the next bottom-reached event. The state is a plain record, so a page model keeps it in its
  * data and shows it reactively.
  */
+import { bottomReached } from '@/frame/components/listBottom'
 
 /** One page as a server reply gives it; null for a failed or unusable reply. */
 export interface PageReply<T> {
@@ -106,4 +107,13 @@ export function next<T>(list: PagedList<T>, fetch: FetchPage<T>): Promise<PageOu
   list.page += 1
   list.loading = true
   return load(list, fetch)
+}
+
+/**
+ * Rows hidden from a page can leave a list too short to scroll: the next page is wanted while
+ * none is on its way, pages remain and the bottom of `box` (of `visibleHeight`) is in sight.
+ */
+export function wantsNextPage<T>(list: PagedList<T>, visibleHeight: number, box: { scrollTop: number; scrollHeight: number }): boolean {
+  if (list.loading || list.searching || list.pageSize * list.page >= list.total) return false
+  return bottomReached(visibleHeight, box.scrollTop, box.scrollHeight)
 }

@@ -29,7 +29,3 @@ export const SEX_CHOICES: readonly Choice[] = [
   { text: '女', code: '2' },
   { text: '男', code: '1' },
 ]
-
-
-/** Pixels above the end of a list at which the next page is asked for. */
-export const BOTTOM_SLACK_PX = 20

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseCaseList, parseQueryModule, parseRecords, parseStart } from './replies'
-import { barPercent, bottomReached, percentText } from './display'
+import { barPercent, percentText } from './display'
 
 describe('case-list reply', () => {
   it('takes ids and ages given as numbers as text, and leaves out rows without an id', () => {
@@ -86,13 +86,5 @@ describe('display rules', () => {
   ])('progress %d of %d reads %s with the bar at %d', (cur, total, text, bar) => {
     expect(percentText(cur, total)).toBe(text)
     expect(barPercent(cur, total)).toBeCloseTo(bar)
-  })
-
-  it.each([
-    [500, 480, 1000, true],
-    [500, 479, 1000, false],
-    [500, 0, 0, true],
-  ])('visible %d + offset %d against content %d: bottom reached %s', (visible, top, content, reached) => {
-    expect(bottomReached(visible, top, content)).toBe(reached)
   })
 })

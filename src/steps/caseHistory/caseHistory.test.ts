@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { batchAddData, getListByParams } from '@/frame/localstore/ops'
-import { closeWindows, openWindow, settle } from '@/steps/scene/testWindow'
+import { closeWindows, openWindow, settle } from '@/steps/kit/testWindow'
 import type { PickLine, SectionCode } from './record'
 import editor from './caseHistory.vue'
 
