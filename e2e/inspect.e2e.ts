@@ -106,14 +106,11 @@ describe('laboratory and imaging orders', () => {
       expect(await detail.locator('.detail__result').textContent()).toContain('检查结果：')
       await picture.click()
       await expect.poll(async () => (await placed(detail)).transform).toBe('scale(1) rotate(0deg)')
-      // Placed once the image is laid out: a position, the same at two reads in a row.
-      let last = ''
-      await expect.poll(async () => {
-        const now = JSON.stringify(await placed(detail))
-        const settled = now === last && !now.includes('null')
-        last = now
-        return settled
-      }).toBe(true)
+      // Placed once the image is loaded and the viewer has centred it (its reset runs after a delay).
+      await expect.poll(() => detail.locator('.viewer__img').evaluate((img: HTMLImageElement) =>
+        img.complete && img.naturalWidth > 0
+        && Math.abs(parseFloat(img.style.left) - (window.innerWidth - img.offsetWidth) / 2) < 0.5
+        && Math.abs(parseFloat(img.style.top) - (window.innerHeight - img.offsetHeight) / 2) < 0.5), { timeout: 10_000 }).toBe(true)
       const start = await placed(detail)
       const box = await detail.locator('.viewer__img').boundingBox()
       if (!box) throw new Error('the viewer shows no image')
