@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { CipherParamsError, desDecrypt, desEncrypt } from './cipher'
+import forge from 'node-forge/lib/forge'
+import 'node-forge/lib/des'
+import { KarvoError } from '@/platform/errors'
+import { CipherParamsError, CipherTextError, desDecrypt, desEncrypt } from './cipher'
 import fixture from './cipher.vectors.json'
 
 describe('desEncrypt', () => {
@@ -49,5 +52,38 @@ describe('long inputs', () => {
     // The 8th byte is the emoji's first (F0), not that of a replacement character (EF).
     expect(desEncrypt('x', 'abcdefg😀', iv)).toBe(desEncrypt('x', 'abcdefg😁', iv))
     expect(desEncrypt('x', 'abcdefg😀', iv)).not.toBe(desEncrypt('x', 'abcdefg\uFFFD', iv))
+  })
+})
+
+describe('desDecrypt refusals', () => {
+  const key = 'k3y#8byt'
+  const iv = 'iv-8byte'
+
+  /** DES-CBC with PKCS#7 padding over raw bytes, as Base64. */
+  function sealBytes(bytes: string): string {
+    const cipher = forge.cipher.createCipher('DES-CBC', key)
+    cipher.start({ iv })
+    cipher.update(forge.util.createBuffer(bytes, 'raw'))
+    cipher.finish()
+    return forge.util.encode64(cipher.output.getBytes())
+  }
+
+  it.each([
+    ['not Base64', '***', undefined],
+    ['not a whole number of blocks', forge.util.encode64('abc'), undefined],
+    ['not UTF-8', sealBytes('\xff\xfe'), TypeError],
+  ])('throws a CipherTextError (%s), keeping the decoder failure as its cause', (message, sealed, cause) => {
+    let caught: unknown
+    try {
+      desDecrypt(sealed, key, iv)
+    }
+    catch (error) {
+      caught = error
+    }
+    expect(caught).toBeInstanceOf(CipherTextError)
+    expect(caught).toBeInstanceOf(KarvoError)
+    expect(caught).toMatchObject({ name: 'CipherTextError', message })
+    if (cause) expect((caught as Error).cause).toBeInstanceOf(cause)
+    else expect((caught as Error).cause).toBeUndefined()
   })
 })

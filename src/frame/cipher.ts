@@ -1,11 +1,12 @@
 import forge from 'node-forge/lib/forge'
 import 'node-forge/lib/des'
+import { KarvoError } from '@/platform/errors'
 
 /** DES key, IV and block length in bytes. */
 const BLOCK = 8
 
 /** The key or the IV handed out by the server is too short to encrypt with. */
-export class CipherParamsError extends Error {
+export class CipherParamsError extends KarvoError {
   constructor(readonly which: 'key' | 'iv') {
     super(`the cipher ${which} is shorter than ${BLOCK} bytes`)
     this.name = 'CipherParamsError'
@@ -13,9 +14,9 @@ export class CipherParamsError extends Error {
 }
 
 /** A ciphertext that is not Base64 of whole DES blocks with PKCS#7 padding over UTF-8 text. */
-export class CipherTextError extends Error {
-  constructor(message: string) {
-    super(message)
+export class CipherTextError extends KarvoError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
     this.name = 'CipherTextError'
   }
 }
@@ -79,7 +80,7 @@ export function desDecrypt(base64: string, key: string, iv: string): string {
   const bytes = Uint8Array.from(plain.slice(0, -pad), (c) => c.charCodeAt(0))
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
-  } catch {
-    throw new CipherTextError('not UTF-8')
+  } catch (error) {
+    throw new CipherTextError('not UTF-8', { cause: error })
   }
 }

@@ -1,4 +1,5 @@
 import { host, StorageFullError } from '@/platform'
+import { TITLE_NOTICE } from './constants'
 
 export const TEXT_STORAGE_FULL = '手机存储空间不足，请清理后重试'
 
@@ -25,7 +26,7 @@ export function storeValues(entries: ReadonlyArray<readonly [string, string]>): 
       else kv.setItem(key, value)
     }
     console.error(error)
-    void host().dialogs.alert({ text: TEXT_STORAGE_FULL, title: '提示' })
+    void host().dialogs.alert({ text: TEXT_STORAGE_FULL, title: TITLE_NOTICE })
     return false
   }
 }

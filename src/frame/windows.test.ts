@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { backActionFor, EXAM_PAGE_IDS, LAUNCH_ID, pageUrl, WINDOW_TABLE, windowEntry } from './windows'
+import { backActionFor, CLOCK_WINDOW_IDS, EXAM_PAGE_IDS, LAUNCH_ID, pageUrl, WINDOW_TABLE, windowEntry } from './windows'
 
 const APP_ROOT = fileURLToPath(new URL('../../app/', import.meta.url))
 /** Not windows: the shell, and the journeys' fixture windows. */
@@ -42,6 +42,12 @@ describe('window table', () => {
       'workbench', 'caseHistory', 'diagnosis', 'bscj_index', 'tgjc_index', 'firstVisit_basis', 'firstVisit_index',
       'firstVisit_summarize', 'inspect_add', 'inspect_add_fzjc', 'inspect_fzjc', 'inspect_sys', 'inspect_detail',
       'scene_index', 'programme', 'programmeDetail', 'summarize',
+    ])
+  })
+
+  it('lists the clock windows in the order the tick reaches them', () => {
+    expect(CLOCK_WINDOW_IDS).toEqual([
+      'bscj_index', 'tgjc_index', 'inspect_sys', 'inspect_fzjc', 'scene_index', 'programme', 'programmeDetail', 'scene_zz', 'diagnosis', 'summarize',
     ])
   })
 

@@ -1,10 +1,11 @@
 import { host } from '@/platform'
 import { LAUNCH_WINDOW } from '@/platform/manifest'
+import { TITLE_NOTICE } from './constants'
 
 /**
  * The table of windows: every window of the app once, with its id, its page, its kind and what
- * its back key does. Window ids, the session-window list, the back-key dispatch and every page
- * address derive from it.
+ * its back key does. Window ids, the session-window list, the clock windows, the back-key dispatch
+ * and every page address derive from it.
  */
 
 export type WindowKind =
@@ -42,6 +43,8 @@ export interface WindowEntry {
   readonly examPage: boolean
   /** Its page exists; a window not built yet opens a page that is missing. */
   readonly built: boolean
+  /** Its place (from 1) in the order the hub's clock tick reaches the clock windows; absent: no tick. */
+  readonly clock?: number
 }
 
 const QUIT: BackAction = { kind: 'quit' }
@@ -51,6 +54,9 @@ const BACK_WORKBENCH: BackAction = { kind: 'call', methods: ['back_workbench'] }
 const call = (...methods: string[]): BackAction => ({ kind: 'call', methods })
 
 const APP = 'newkarvo/'
+
+/** The hub of a running session. */
+export const HUB_ID = 'workbench'
 
 type Traits = Partial<Omit<WindowEntry, 'id' | 'page' | 'kind'>>
 
@@ -83,24 +89,24 @@ export const WINDOW_TABLE = [
   row('wait', `${APP}wait`, 'app', { back: call('backList'), store: true }),
   row('assess', `${APP}assess`, 'app', { back: call('go_caseTrain') }),
 
-  row('workbench', `${APP}workbench`, 'session', { back: call('backCaseTrain') }),
+  row(HUB_ID, `${APP}workbench`, 'session', { back: call('backCaseTrain') }),
   row('caseHistory', `${APP}bscj/caseHistory`, 'session', { back: call('save_back') }),
-  row('diagnosis', `${APP}bscj/diagnosis`, 'session', { back: call('delOtherPage', 'back_workbench') }),
-  row('bscj_index', `${APP}bscj/index`, 'session', { back: BACK_WORKBENCH }),
-  row('tgjc_index', `${APP}tgjc/index`, 'session', { back: BACK_WORKBENCH }),
+  row('diagnosis', `${APP}bscj/diagnosis`, 'session', { back: call('delOtherPage', 'back_workbench'), clock: 9 }),
+  row('bscj_index', `${APP}bscj/index`, 'session', { back: BACK_WORKBENCH, clock: 1 }),
+  row('tgjc_index', `${APP}tgjc/index`, 'session', { back: BACK_WORKBENCH, clock: 2 }),
   row('firstVisit_basis', `${APP}firstVisit/basis`, 'session', { back: BACK }),
   row('firstVisit_index', `${APP}firstVisit/index`, 'session', { back: BACK }),
   row('firstVisit_summarize', `${APP}firstVisit/summarize`, 'session', { back: BACK }),
   row('inspect_add', `${APP}inspect/add`, 'session', { back: BACK }),
   row('inspect_add_fzjc', `${APP}inspect/add_fzjc`, 'session', { back: BACK }),
-  row('inspect_fzjc', `${APP}inspect/fzjc`, 'session', { back: BACK_WORKBENCH }),
-  row('inspect_sys', `${APP}inspect/sys`, 'session', { back: BACK_WORKBENCH }),
+  row('inspect_fzjc', `${APP}inspect/fzjc`, 'session', { back: BACK_WORKBENCH, clock: 4 }),
+  row('inspect_sys', `${APP}inspect/sys`, 'session', { back: BACK_WORKBENCH, clock: 3 }),
   row('inspect_detail', `${APP}inspect/detail`, 'session', { back: BACK }),
-  row('scene_index', `${APP}scene/index`, 'session', { back: call('go_to_workbench') }),
-  row('programme', `${APP}scene/programme`, 'session', { back: BACK }),
-  row('programmeDetail', `${APP}scene/programmeDetail`, 'session', { back: BACK }),
-  row('summarize', `${APP}scene/summarize`, 'session', { back: BACK }),
-  row('scene_zz', `${APP}scene/zz`, 'session', { back: call('scene_zz_back'), examPage: false }),
+  row('scene_index', `${APP}scene/index`, 'session', { back: call('go_to_workbench'), clock: 5 }),
+  row('programme', `${APP}scene/programme`, 'session', { back: BACK, clock: 6 }),
+  row('programmeDetail', `${APP}scene/programmeDetail`, 'session', { back: BACK, clock: 7 }),
+  row('summarize', `${APP}scene/summarize`, 'session', { back: BACK, clock: 10 }),
+  row('scene_zz', `${APP}scene/zz`, 'session', { back: call('scene_zz_back'), examPage: false, clock: 8 }),
   row('bcHistory', `${APP}bcHistory`, 'session', { back: BACK, examPage: false }),
 
   row('404', '404', 'root'),
@@ -133,6 +139,11 @@ export const LAUNCH_ID: WindowId = LAUNCH_WINDOW.id
 /** The windows of a running case session, in the order of `examPageID`. */
 export const EXAM_PAGE_IDS: readonly WindowId[] = WINDOW_TABLE.filter((entry) => entry.examPage).map((entry) => entry.id)
 
+/** The windows that show (or keep) the session clock, in the order each tick reaches them. */
+export const CLOCK_WINDOW_IDS: readonly WindowId[] = WINDOW_TABLE.filter((entry) => entry.clock !== undefined)
+  .sort((a, b) => (a.clock ?? 0) - (b.clock ?? 0))
+  .map((entry) => entry.id)
+
 /** Every window of a running session: the `examPageID` list and the referral window. */
 export const SESSION_WINDOW_IDS: readonly WindowId[] = WINDOW_TABLE.filter((entry) => entry.kind === 'session').map((entry) => entry.id)
 
@@ -151,7 +162,7 @@ export function windowTarget<Id extends WindowId>(id: Id): { id: Id; url: string
   return { id, url: pageUrl(id) }
 }
 
-export const QUIT_QUESTION = { title: '提示', text: '是否退出APP?', buttons: ['确定', '取消'] }
+export const QUIT_QUESTION = { title: TITLE_NOTICE, text: '是否退出APP?', buttons: ['确定', '取消'] }
 
 /** Asks "是否退出APP?"; "确定" quits the app, "取消" stays. */
 export async function askQuit(): Promise<void> {

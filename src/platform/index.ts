@@ -1,5 +1,6 @@
 export { host, setHost } from './host'
 export { randomUuid } from './uuid'
+export { KarvoError } from './errors'
 export type { Host } from './host'
 export type { Subscription, EventPayload } from './events'
 export * from './windows'

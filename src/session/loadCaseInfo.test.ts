@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { batchAddData, getListByParams } from '@/frame/localstore'
 import { session } from './sessionGlobals'
 import type { MemoryWorld } from '@/platform/memory'
-import { generateUUID, loadCaseInfoData, loadJcxData, loadLikeListData, saveJcxData } from './loadCaseInfo'
+import { generateUUID, loadCaseInfoData, loadJcxData, loadLikeListData, saveJcxData, saveStepRecord } from './loadCaseInfo'
 import type { StepRecord } from './sessionTypes'
 import { sessionRecord, sessionWorld, useSession } from './testSession'
 
@@ -161,6 +161,26 @@ describe('saveJcxData', () => {
     expect(fn).toHaveBeenCalledWith([])
     expect(await trainRows()).toEqual([])
     expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('saveStepRecord', () => {
+  beforeEach(() => useSession(world))
+
+  it('resolves with the found list and the write result: one row for a new and for a kept record', async () => {
+    const added = await saveStepRecord('train', 'bscj', [{ id: 'q1' }], 'T1')
+    expect([added.found, await added.written]).toEqual([[], { written: 1, failed: [] }])
+    const updated = await saveStepRecord('train', 'bscj', [{ id: 'q2' }], 'T1')
+    expect([updated.found, await updated.written]).toEqual([[{ id: 'q1' }], { written: 1, failed: [] }])
+    expect((await trainRows()).map((r) => r.oper_list)).toEqual([[{ id: 'q2' }]])
+  })
+
+  it('writes nothing without a current course and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    useSession(world, { order: '' })
+    const save = await saveStepRecord('train', 'bscj', [{ id: 'q1' }], 'T1')
+    expect([save.found, await save.written]).toEqual([[], { written: 0, failed: [] }])
+    expect(await trainRows()).toEqual([])
   })
 })
 

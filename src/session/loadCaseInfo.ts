@@ -3,12 +3,12 @@
  * step-record operations every step screen uses.
  */
 import { batchAddData, batchDelDataByParam, batchUpdData } from '@/frame/localstore/ops'
+import type { WriteResult } from '@/frame/localstore'
 import { session } from './sessionGlobals'
 import { host, randomUuid } from '@/platform'
 import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { parseBlxlInfoText, tablesFor, type StepRecord } from './sessionTypes'
 import { readStepRecords } from './stepRecords'
-
 
 /** A new id for a store row; unique across devices, as these ids reach the server. */
 export function generateUUID(): string {
@@ -80,30 +80,33 @@ function isCurrentOrder(order: number): boolean {
 
 // Saves of one key run one after another: the next lookup is issued only after the previous
 // write was issued, and the store applies one window's operations on a table in that order.
-const saveChains = new Map<string, Promise<void>>()
+const saveChains = new Map<string, Promise<unknown>>()
+
+/** A step-record save once its write is issued. */
+export interface StepRecordSave {
+  /** The `oper_list` the lookup found; empty for a new record. */
+  found: unknown[]
+  /** The store's result of the write, once it has completed; nothing written without a current course. */
+  written: Promise<WriteResult>
+}
+
+const NOTHING_WRITTEN: WriteResult = { written: 0, failed: [] }
 
 /**
- * Upserts the step record of `step` in the context's current course and calls `fn` with the
- * list the lookup found (empty for a new record) as soon as the write is issued. The returned
- * promise settles at that moment too.
+ * Upserts the step record of `step` in the context's current course. Resolves as soon as the
+ * write is issued, with the list the lookup found and the write's result to come.
  */
-export function saveJcxData(
-  train_mode: string,
-  step: string,
-  oper_list: unknown[],
-  train_id: string,
-  fn?: (found: unknown[]) => void,
-): Promise<void> {
+export function saveStepRecord(train_mode: string, step: string, oper_list: unknown[], train_id: string): Promise<StepRecordSave> {
   const { detail, column } = tablesFor(train_mode)
   const courseId = session.cur_pathogenesis_id
   const order = session.cur_pathogenesis_order
   if (order === '') {
     console.error(`${detail}: no current course in the session context; the ${step} step record is not saved`)
-    // Called back on a later turn, as after a store answer, so callers see one order of events.
-    return Promise.resolve().then(() => fn?.([]))
+    // Resolved on a later turn, as after a store answer, so callers see one order of events.
+    return Promise.resolve({ found: [], written: Promise.resolve(NOTHING_WRITTEN) })
   }
   const key = JSON.stringify([detail, train_id, step, courseId, order])
-  const upsert = async (): Promise<void> => {
+  const upsert = async (): Promise<StepRecordSave> => {
     const found = await readStepRecords(
       train_mode,
       { [column]: train_id, step, cur_pathogenesis_id: courseId },
@@ -119,13 +122,10 @@ export function saveJcxData(
       cur_pathogenesis_id: courseId,
       cur_pathogenesis_order: order,
     }
-    if (!first) void batchAddData(detail, record)
-    else {
-      void batchUpdData(detail, record)
-      // Earlier duplicates of the key (another window's overlapping first save) go away.
-      for (const extra of found.slice(1)) void batchDelDataByParam(detail, { id: extra.id })
-    }
-    fn?.(first ? first.oper_list : [])
+    const written = first ? batchUpdData(detail, record) : batchAddData(detail, record)
+    // Earlier duplicates of the key (another window's overlapping first save) go away.
+    for (const extra of found.slice(1)) void batchDelDataByParam(detail, { id: extra.id })
+    return { found: first ? first.oper_list : [], written }
   }
   const run = (saveChains.get(key) ?? Promise.resolve()).then(upsert)
   const tail = run.catch(() => undefined)
@@ -134,6 +134,20 @@ export function saveJcxData(
     if (saveChains.get(key) === tail) saveChains.delete(key)
   })
   return run
+}
+
+/**
+ * `saveStepRecord` with a completion: calls `fn` with the list the lookup found (empty for a new
+ * record) as soon as the write is issued. The returned promise settles at that moment too.
+ */
+export function saveJcxData(
+  train_mode: string,
+  step: string,
+  oper_list: unknown[],
+  train_id: string,
+  fn?: (found: unknown[]) => void,
+): Promise<void> {
+  return saveStepRecord(train_mode, step, oper_list, train_id).then(({ found }) => fn?.(found))
 }
 
 /**

@@ -1,6 +1,7 @@
 import { host, type EventPayload, type Subscription } from '@/platform'
 import { EVENT_CHECK_UPDATE_TABLE } from '@/frame/constants'
 import { session } from './sessionGlobals'
+import { isTrainMode } from './sessionTypes'
 
 /** Queues a changed progress table in the hub's save queue (practice only). */
 export function onChangeNotice(payload: EventPayload): void {
@@ -8,7 +9,7 @@ export function onChangeNotice(payload: EventPayload): void {
   if (typeof table !== 'string') return
   const queue = session.isSaveProgress
   if (!session.train_mode || !queue) return
-  if (session.train_mode !== 'train') return
+  if (!isTrainMode(session.train_mode)) return
   if (!queue.checkUpdateTable.includes(table)) return
   if (!queue.curUpdateTable.includes(table)) {
     queue.curUpdateTable.push(table)

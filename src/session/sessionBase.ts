@@ -7,6 +7,7 @@ import { EVENT_UPDATE_CASE_HISTORY, EVENT_UPDATE_TIME, SESSION_RECORD_KEY } from
 import { sessionMethods, type SessionModel } from './commonSession'
 import { sessionEngine } from './engineBase'
 import { session } from './sessionGlobals'
+import { isTrainMode } from './sessionTypes'
 
 /** The page-base fields the session half reads and writes. */
 interface SessionBaseModel {
@@ -66,7 +67,7 @@ export const sessionBase = defineComponent({
 
     /** Fills and shows the medical-record card (practice only). */
     async open_caseHistory(this: SessionBaseModel & { updateCaseHistoryFn(): Promise<void> }): Promise<void> {
-      if (session.train_mode !== 'train') return
+      if (!isTrainMode(session.train_mode)) return
       this.caseHistory.switch = true
       Object.assign(this.caseHistory, cardHeader(session.caseInfo))
       await this.updateCaseHistoryFn()

@@ -4,6 +4,7 @@
  * whole numbers from 1.
  */
 import { isRecord } from '@/frame/check'
+import { KarvoError } from '@/platform/errors'
 import { toOperList } from './operList'
 
 export const STEP_CODES = ['bscj', 'tgjc', 'sysjc', 'fzjc', 'cbzd', 'zd', 'zl'] as const
@@ -123,9 +124,14 @@ export interface ModeTables {
   column: 'train_id' | 'exam_id'
 }
 
-/** "train" is practice; every other mode is an exam. */
-export function tablesFor(mode: unknown): ModeTables {
+/** Whether a session mode (`train_mode`) is practice: "train" is practice, every other mode an exam. */
+export function isTrainMode(mode: unknown): boolean {
   return mode === 'train'
+}
+
+/** Where the step records and the session row of `mode` live (practice or exam). */
+export function tablesFor(mode: unknown): ModeTables {
+  return isTrainMode(mode)
     ? { detail: 'karvo_train_detail', row: 'karvo_train', column: 'train_id' }
     : { detail: 'karvo_exam_detail', row: 'karvo_exam', column: 'exam_id' }
 }
@@ -144,7 +150,13 @@ export function toCourseOrder(value: unknown): number | null {
   return wholeNumberOf(value, 1)
 }
 
-class FieldError extends Error {}
+/** A field of a stored record that fails its check; the record's parse leaves the field out. */
+class FieldError extends KarvoError {
+  constructor(message: string) {
+    super(message)
+    this.name = 'FieldError'
+  }
+}
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null

@@ -5,6 +5,7 @@ import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { setHost } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { loadCaseInfoData } from './loadCaseInfo'
+import { isTrainMode } from './sessionTypes'
 
 const SESSION_TABLES: TableName[] = ['karvo_train', 'karvo_train_detail', 'karvo_exam', 'karvo_exam_detail', 'karvo_case_history']
 
@@ -21,7 +22,7 @@ export function sessionRecord({ mode = 'train', trainId = 'T1', courseId = 'P1',
     caseId: 'C1',
     userId: 'U1',
     trainMode: mode,
-    ...(mode === 'exam' ? { examId: 'E1', stu_exam_id: trainId, exam_duration: 30 } : {}),
+    ...(!isTrainMode(mode) ? { examId: 'E1', stu_exam_id: trainId, exam_duration: 30 } : {}),
     caseInfo: {
       case_name: '张三',
       depic: '发热3天',

@@ -5,7 +5,7 @@ import caseHistory from '../components/caseHistory.vue'
 import commonCode from '../components/commonCode.vue'
 import { EVENT_RELOAD_EXAMS, EVENT_RELOAD_TRAIN_RECORDS, EVENT_UPDATE_TRAIN_DATA, USER_BASIC_INFO_KEY } from '../constants'
 import { parseRecord } from '../check'
-import { askQuit, backActionFor, EXAM_PAGE_IDS, windowTarget } from '../windows'
+import { askQuit, backActionFor, EXAM_PAGE_IDS, HUB_ID, windowTarget } from '../windows'
 import { loadCssFileW } from './loaders'
 import { callPageMethod, setPageModel } from './model'
 import { muiOpenWindow, type OpenWindowRequest } from './opener'
@@ -117,7 +117,7 @@ export const common = defineComponent({
     /** Tells the hub to recompute its step marks, then goes back. */
     async back_workbench(): Promise<void> {
       const { windows } = host()
-      if (await windows.find({ id: 'workbench' })) await windows.fire({ id: 'workbench', event: EVENT_UPDATE_TRAIN_DATA })
+      if (await windows.find({ id: HUB_ID })) await windows.fire({ id: HUB_ID, event: EVENT_UPDATE_TRAIN_DATA })
       await this.back()
     },
 

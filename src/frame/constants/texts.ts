@@ -2,3 +2,6 @@
 
 /** A request that failed on the network. */
 export const TEXT_NETWORK_ERROR = '网络异常,请稍候再试'
+
+/** The title of the app's alerts and questions. */
+export const TITLE_NOTICE = '提示'

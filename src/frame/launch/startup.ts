@@ -7,11 +7,11 @@ import {
   resetHospitalCode,
 } from '../globalVar'
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from '../login/account'
-import { buildLoginRequest, failureReason, plainText, TEXT_CIPHER_FAILED, TITLE_NOTICE, type LoginFields, type LoginForm } from '../login/loginRequest'
+import { buildLoginRequest, failureReason, plainText, TEXT_CIPHER_FAILED, type LoginFields, type LoginForm } from '../login/loginRequest'
 import { parseLoginReply, parseRoleList, sessionIsLive, type Role } from '../login/replies'
 import { readRememberedLogin, writeRememberedLogin } from '../login/userinfo'
 import { storeValues } from '../storeValues'
-import { CTX_KEY, CURR_USER_ROLE_KEY, EVENT_REFRESH_DATA, HOSPITAL_PATHS, REMEMBER_PASS_KEY, SERVER_VERSION_KEY, TRAINING_PATHS } from '../constants'
+import { CTX_KEY, CURR_USER_ROLE_KEY, EVENT_REFRESH_DATA, HOSPITAL_PATHS, REMEMBER_PASS_KEY, SERVER_VERSION_KEY, TITLE_NOTICE, TRAINING_PATHS } from '../constants'
 import { windowTarget } from '../windows'
 import { CASE_LIST_OPEN } from './delays'
 

@@ -1,9 +1,9 @@
 import { host } from '@/platform'
 import { EVENT_CHECK_UPDATE_TABLE } from '../constants'
-import type { WindowId } from '../windows'
+import { HUB_ID } from '../windows'
 
 /** The window that takes the change notices. */
-const HUB_WINDOW: WindowId = 'workbench'
+const HUB_WINDOW = HUB_ID
 
 /** Sends the change notice for `table` to the hub, when the hub is open. Never fails. */
 export function checkUpdateTable(table: string): void {

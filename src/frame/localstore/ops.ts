@@ -5,6 +5,7 @@
  * createDB(). Each call goes straight to the store's operation and answers its promise.
  */
 import type * as Store from './index'
+import { TITLE_NOTICE } from '../constants'
 
 type Ops = Pick<
   typeof Store,
@@ -24,7 +25,7 @@ type Ops = Pick<
 
 export const TEXT_NOT_CREATED = 'The local store is not created: call createDB() first.'
 /** The alert of a write given a value that is neither a row nor a list of rows. */
-export const TYPE_ALERT = { text: '数据类型不符合要求！', title: '提示' }
+export const TYPE_ALERT = { text: '数据类型不符合要求！', title: TITLE_NOTICE }
 
 let loaded: Ops | undefined
 

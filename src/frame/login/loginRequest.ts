@@ -1,12 +1,11 @@
 import { host, type HttpResult } from '@/platform'
 import { globalVar, post } from '../globalVar'
-import { HOSPITAL_PATHS } from '../constants'
+import { HOSPITAL_PATHS, TITLE_NOTICE } from '../constants'
 import { parseCipherParams } from './replies'
 import type { RememberedLogin } from './userinfo'
 import { isAndroid_ios } from './os'
 
 export const TEXT_CIPHER_FAILED = '获取加密数据失败！'
-export const TITLE_NOTICE = '提示'
 
 /** DES key and IV length in bytes. */
 const CIPHER_BYTES = 8

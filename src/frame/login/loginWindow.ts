@@ -9,11 +9,11 @@ import {
   type ServerRecord,
 } from '../globalVar'
 import { fetchUserBasicInfo, sendLogin, storeToken, TEXT_LOGIN_FAILED } from './account'
-import { buildLoginRequest, failureReason, plainText, TITLE_NOTICE, type LoginFields } from './loginRequest'
+import { buildLoginRequest, failureReason, plainText, type LoginFields } from './loginRequest'
 import { parseLoginReply } from './replies'
 import { storeValues } from '../storeValues'
 import { readRememberedLogin, removeRememberedLogin, writeRememberedLogin } from './userinfo'
-import { CONFIG_PATHS, REMEMBER_PASS_KEY } from '../constants'
+import { CONFIG_PATHS, REMEMBER_PASS_KEY, TITLE_NOTICE } from '../constants'
 import { LAUNCH_ID, windowTarget } from '../windows'
 
 export const TEXT_LOGGING_IN = '正在登录...'

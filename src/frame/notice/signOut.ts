@@ -1,7 +1,7 @@
 import { host } from '@/platform'
 import { LEGACY_PORTAL, ROOT_FADE_IN_MS, TEXT_SERVER_FAILED } from './keys'
 import type { RootGlobals } from './rootGlobals'
-import { CURR_OPER_APP_KEY, HOSPITAL_PATHS, ROOT_SIGN_OUT_KEYS, USERINFO_KEY } from '../constants'
+import { CURR_OPER_APP_KEY, HOSPITAL_PATHS, ROOT_SIGN_OUT_KEYS, TITLE_NOTICE, USERINFO_KEY } from '../constants'
 
 /** A stored app folder name; anything else is not used to build a page address. */
 const APP_FOLDER = /^[A-Za-z0-9_-]+$/
@@ -35,12 +35,12 @@ export async function resetHospitalCode(globals: RootGlobals): Promise<void> {
 
 /** "切换账号": asks, then signs out. */
 export async function switchAccount(globals: RootGlobals): Promise<void> {
-  const { index } = await host().dialogs.confirm({ text: '是否退出当前账号？', title: '提示', buttons: ['是', '否'] })
+  const { index } = await host().dialogs.confirm({ text: '是否退出当前账号？', title: TITLE_NOTICE, buttons: ['是', '否'] })
   if (index === 0) await resetHospitalCode(globals)
 }
 
 /** "退出系统": asks, then quits the app. */
 export async function exitSys(): Promise<void> {
-  const { index } = await host().dialogs.confirm({ text: '是否退出系统？', title: '提示', buttons: ['是', '否'] })
+  const { index } = await host().dialogs.confirm({ text: '是否退出系统？', title: TITLE_NOTICE, buttons: ['是', '否'] })
   if (index === 0) await host().app.quit()
 }

@@ -1,6 +1,6 @@
 import { host, InstallErrorCode, MAX_PACKAGE_BYTES, UPDATE_FOLDER, type DownloadProgress, type HttpResult, type InstallResult } from '@/platform'
 import { globalVar } from '../globalVar'
-import { HOSPITAL_PATHS } from '../constants'
+import { HOSPITAL_PATHS, TITLE_NOTICE } from '../constants'
 import { windowTarget } from '../windows'
 import { isAndroid_ios } from '../login/os'
 import { textOf } from '../login/replies'
@@ -246,7 +246,7 @@ export class UpdateFlow {
       void dialogs.alert({ text: `安装更新文件失败[${result.code}]：${result.message}` })
       return
     }
-    const { index } = await dialogs.confirm({ text: TEXT_RESTART_QUESTION, title: '提示', buttons: ['确定', '取消'] })
+    const { index } = await dialogs.confirm({ text: TEXT_RESTART_QUESTION, title: TITLE_NOTICE, buttons: ['确定', '取消'] })
     if (index === 0) {
       await app.restart()
       return

@@ -1,5 +1,7 @@
+import { KarvoError } from '../errors'
+
 /** A key-value write refused because the storage is full; nothing of it was written. */
-export class StorageFullError extends Error {
+export class StorageFullError extends KarvoError {
   constructor(readonly key: string, options?: { cause?: unknown }) {
     super(`The key-value storage is full; "${key}" was not written.`, options)
     this.name = 'StorageFullError'

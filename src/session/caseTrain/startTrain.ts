@@ -7,7 +7,7 @@ import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { toCourseOrder, type TrainingRow } from '../sessionTypes'
 import { TEXT_NETWORK_ERROR } from './constants'
 import { TRAINING_PATHS } from '@/frame/constants'
-import { windowTarget } from '@/frame/windows'
+import { HUB_ID, windowTarget } from '@/frame/windows'
 import { checkedSession, parseStart, type TrainRecordRow } from './replies'
 
 /** The TrainingRow of a training that has just started. */
@@ -59,7 +59,7 @@ export async function startTrain(case_id: string): Promise<void> {
   batchAddData('karvo_train', trainingRowOf(session.trainId, session.caseId, session.userId, session.caseInfo)).catch((error: unknown) =>
     console.error('The training row was not written:', error),
   )
-  await muiOpenWindow({ ...windowTarget('workbench'), refresh: true })
+  await muiOpenWindow({ ...windowTarget(HUB_ID), refresh: true })
 }
 
 /**

@@ -1,11 +1,12 @@
 import type { ClockDisplay } from '@/frame/common/types'
+import { isTrainMode } from '../sessionTypes'
 
 /** Label of the step screens' clock: time used in practice, time left in an exam. */
 export const CLOCK_LABEL_TRAIN = '训练用时'
 export const CLOCK_LABEL_EXAM = '倒计时'
 
 export function clockLabel(mode: string): string {
-  return mode === 'train' ? CLOCK_LABEL_TRAIN : CLOCK_LABEL_EXAM
+  return isTrainMode(mode) ? CLOCK_LABEL_TRAIN : CLOCK_LABEL_EXAM
 }
 
 /** At least two digits: "05", "36", "125". */

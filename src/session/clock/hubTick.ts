@@ -1,21 +1,8 @@
 import { EVENT_UPDATE_TIME } from '@/frame/constants'
+import { CLOCK_WINDOW_IDS } from '@/frame/windows'
 import type { SessionGlobals } from '../sessionGlobals'
 import type { WindowsFacility } from '@/platform'
 import type { ExamRow } from '../sessionTypes'
-
-/** The windows that show (or keep) the session clock, in the order each tick reaches them. */
-export const CLOCK_WINDOW_IDS: readonly string[] = [
-  'bscj_index',
-  'tgjc_index',
-  'inspect_sys',
-  'inspect_fzjc',
-  'scene_index',
-  'programme',
-  'programmeDetail',
-  'scene_zz',
-  'diagnosis',
-  'summarize',
-]
 
 /** Sends "updateTimeFn" with the seconds to each open clock window, in the list's order. */
 export async function broadcastTime(windows: Pick<WindowsFacility, 'list' | 'fire'>, seconds: number): Promise<void> {

@@ -1,12 +1,14 @@
 import { batchUpdData } from '@/frame/localstore/ops'
 import { session } from '../sessionGlobals'
+import { isTrainMode } from '../sessionTypes'
 import { host } from '@/platform'
 import { realTimers, type Timers } from '../timers'
 import { createSessionClock, type HubClock } from './clock'
 import { broadcastTime, examRowAt } from './hubTick'
 
 export { createSessionClock, TICK_MS, type HubClock, type ClockState } from './clock'
-export { CLOCK_WINDOW_IDS, broadcastTime, examRowAt } from './hubTick'
+export { broadcastTime, examRowAt } from './hubTick'
+export { CLOCK_WINDOW_IDS } from '@/frame/windows'
 export { clockDisplay, clockLabel, clockText, CLOCK_LABEL_EXAM, CLOCK_LABEL_TRAIN } from './display'
 
 export interface HubClockOptions {
@@ -22,7 +24,7 @@ export interface HubClockOptions {
  * the context; every tick goes to the open clock windows.
  */
 export function createHubClock({ mode, onEnd, timers = realTimers }: HubClockOptions): HubClock {
-  const exam = mode !== 'train'
+  const exam = !isTrainMode(mode)
   return createSessionClock({
     timers,
     direction: exam ? 'down' : 'up',

@@ -1,5 +1,5 @@
 import { ACTIVE_PAGE_KEY, EXAMINER_PASSWORD_KEY, LEAVE_COUNT_KEY, SESSION_RECORD_KEY } from '@/frame/constants'
-import { SESSION_WINDOW_IDS } from '@/frame/windows'
+import { HUB_ID, SESSION_WINDOW_IDS } from '@/frame/windows'
 import { myalert_confirm, myalertDismiss } from '@/frame/dialogs'
 import { host } from '@/platform'
 import { parseBlxlInfoText, type BlxlInfo } from '../sessionTypes'
@@ -22,7 +22,7 @@ export async function isActiveSessionWindow(): Promise<boolean> {
   const { id } = await windows.current()
   const active = storage.kv.getItem(ACTIVE_PAGE_KEY)
   if (active === id) return PROCTORED_WINDOW_IDS.includes(id)
-  if (id !== 'workbench') return false
+  if (id !== HUB_ID) return false
   return active === null || (await windows.find({ id: active })) === null
 }
 

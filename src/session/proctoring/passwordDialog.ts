@@ -2,9 +2,10 @@
  * The examiner-password dialog `layerPreventPswWin`: a modal layer over the whole window, without
  * title bar or close control; at most one shows at a time.
  */
+import { TITLE_NOTICE } from '@/frame/constants'
+
 export const PASSWORD_DIALOG_ID = 'layerPreventPswWin'
 
-export const TEXT_HEADING = '提示'
 export const TEXT_SWITCHED_BEFORE = '系统检测到您考试期间切换了'
 export const TEXT_SWITCHED_AFTER = '次界面，'
 export const TEXT_WARNING = '切换次数达到最大时，系统将强制 提交试卷！！！'
@@ -45,7 +46,7 @@ export function openPasswordDialog(count: number, onConfirm: (input: string) => 
   layer.setAttribute('role', 'dialog')
   layer.setAttribute('aria-modal', 'true')
   const box = element('div', undefined, { width: '280px', background: '#fff', borderRadius: '8px', padding: '16px', fontSize: '15px', color: '#333' })
-  const heading = element('div', TEXT_HEADING, { fontSize: '17px', textAlign: 'center', marginBottom: '8px' })
+  const heading = element('div', TITLE_NOTICE, { fontSize: '17px', textAlign: 'center', marginBottom: '8px' })
   const switched = element('p', `${TEXT_SWITCHED_BEFORE}"${count}"${TEXT_SWITCHED_AFTER}`, { margin: '4px 0' })
   const warning = element('p', TEXT_WARNING, { margin: '4px 0', color: 'red' })
   const ask = element('p', TEXT_ASK, { margin: '4px 0' })

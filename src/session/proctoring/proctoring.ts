@@ -1,9 +1,9 @@
 import type { PreventionSettings } from '@/frame/common/types'
-import type { BlxlInfo } from '../sessionTypes'
+import { TITLE_NOTICE } from '@/frame/constants'
+import { isTrainMode, type BlxlInfo } from '../sessionTypes'
 import { preventionSettings, wholeNumber } from './settings'
 
 export const TEXT_WRONG_PASSWORD = '密码错误'
-export const TEXT_FORCED_TITLE = '提示'
 export const TEXT_FORCED = '系统检测到您考试期间切换界面已经达到最大次数，正在强制提交试卷...'
 
 export interface ProctoredModel {
@@ -34,7 +34,7 @@ export interface Proctoring {
 }
 
 function examOn(session: BlxlInfo | null, model: ProctoredModel): boolean {
-  return session !== null && session.caseInfo !== undefined && session.trainMode !== 'train' && model.preChat.switch === '1'
+  return session !== null && session.caseInfo !== undefined && !isTrainMode(session.trainMode) && model.preChat.switch === '1'
 }
 
 /**
@@ -74,7 +74,7 @@ export function createProctoring(deps: ProctoringDeps): Proctoring {
         if (limit === null || switches <= 0) return
         if (switches > limit) {
           deps.closePasswordDialog()
-          deps.showForcedNotice(TEXT_FORCED_TITLE, TEXT_FORCED, () => deps.forceSubmit(model))
+          deps.showForcedNotice(TITLE_NOTICE, TEXT_FORCED, () => deps.forceSubmit(model))
           return
         }
         deps.showPasswordDialog(switches, (input) => {

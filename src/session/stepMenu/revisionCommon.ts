@@ -9,6 +9,7 @@ import { session } from '@/session/sessionGlobals'
 import type { common } from '@/frame/common/common'
 import type { sessionBase } from '../sessionBase'
 import { EVENT_GO_OPERATE } from '@/frame/constants'
+import { HUB_ID } from '@/frame/windows'
 import { MENU_CLOSE_MS, STEP_OF_WINDOW } from '../workbench/constants'
 import { menuEntries, type MenuEntry } from '../workbench/tiles'
 import StepMenu from './StepMenu.vue'
@@ -45,7 +46,7 @@ export const revisionCommon = defineComponent({
       const flags = (this as unknown as Base).caseEnabledStatus
       if (flags[`${type}_is_enabled`] !== '1') return
       const { windows } = host()
-      await windows.fire({ id: 'workbench', event: EVENT_GO_OPERATE, payload: { pre: type } })
+      await windows.fire({ id: HUB_ID, event: EVENT_GO_OPERATE, payload: { pre: type } })
       const { id } = await windows.current()
       setTimeout(() => {
         void windows.find({ id }).then(async (open) => {

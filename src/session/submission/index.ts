@@ -5,7 +5,7 @@ import { muiOpenWindow } from '@/frame/common/opener'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
 import { host } from '@/platform'
-import { windowTarget } from '@/frame/windows'
+import { HUB_ID, windowTarget } from '@/frame/windows'
 import { sessionMethods, type SessionModel } from '../commonSession'
 import { parseExamRow, tablesFor } from '../sessionTypes'
 import { readStepRecords } from '../stepRecords'
@@ -49,7 +49,7 @@ export function windowSubmissionDeps(model: SubmittingModel, timers: Timers = re
     showTransition: (text, onTap) => void callPageMethod('open_bc_popup', text, onTap),
     changeCourse: () => {
       void callPageMethod('close_bc_popup')
-      void muiOpenWindow({ ...windowTarget('workbench'), refresh: false, params: { is_pathogenesis_transition: true } })
+      void muiOpenWindow({ ...windowTarget(HUB_ID), refresh: false, params: { is_pathogenesis_transition: true } })
     },
     async deleteTraining(trainId) {
       await batchDelDataByParam('karvo_train_detail', { train_id: trainId })

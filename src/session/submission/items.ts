@@ -1,5 +1,5 @@
 import type { StepRecord } from '../sessionTypes'
-import { isRecord } from '@/frame/check'
+import { isRecord, type Rec } from '@/frame/check'
 
 /** One entry of a step record as the server takes it. */
 export type SubmissionItem = Record<string, unknown>
@@ -11,25 +11,76 @@ export interface SubmissionGroup {
   records: SubmissionItem[]
 }
 
-/** The keys of a step's item, in order, each with the entry field it comes from. */
-type KeySpec = ReadonlyArray<readonly [key: string, source: string]>
+/** An entry of a step record with the fields its item reads (any of them may be missing). */
+type Entry<Field extends string> = { readonly [F in Field]?: unknown }
 
-const DIAGNOSIS: KeySpec = [['id', 'id'], ['name', 'name'], ['time', 'time'], ['supportBasisList', 'supportBasisList']]
+/** The keys of an item, in order, each with the getter of its value from the entry. */
+type Columns<E> = ReadonlyArray<readonly [key: string, get: (entry: E) => unknown]>
 
-const ENTRY_KEYS: Record<string, KeySpec> = {
-  bscj: [['id', 'id'], ['parentid', 'symptom_id'], ['name', 'sick_question'], ['time', 'time'], ['ans_name', 'ans_name']],
-  tgjc: [['id', 'id'], ['parentid', 'parent_id'], ['name', 'examin_name'], ['time', 'time'], ['tgjc_result', 'examin_ver']],
-  sysjc: [['id', 'id'], ['name', 'sysjc_name'], ['time', 'time'], ['price', 'exa_price']],
-  fzjc: [['id', 'id'], ['name', 'exa_name'], ['time', 'time'], ['price', 'exa_price']],
+const DIAGNOSIS: Columns<Entry<'id' | 'name' | 'time' | 'supportBasisList'>> = [
+  ['id', (e) => e.id],
+  ['name', (e) => e.name],
+  ['time', (e) => e.time],
+  ['supportBasisList', (e) => e.supportBasisList],
+]
+
+const HISTORY: Columns<Entry<'id' | 'symptom_id' | 'sick_question' | 'time' | 'ans_name'>> = [
+  ['id', (e) => e.id],
+  ['parentid', (e) => e.symptom_id],
+  ['name', (e) => e.sick_question],
+  ['time', (e) => e.time],
+  ['ans_name', (e) => e.ans_name],
+]
+
+const EXAMINATION: Columns<Entry<'id' | 'parent_id' | 'examin_name' | 'time' | 'examin_ver'>> = [
+  ['id', (e) => e.id],
+  ['parentid', (e) => e.parent_id],
+  ['name', (e) => e.examin_name],
+  ['time', (e) => e.time],
+  ['tgjc_result', (e) => e.examin_ver],
+]
+
+const LABORATORY: Columns<Entry<'id' | 'sysjc_name' | 'time' | 'exa_price'>> = [
+  ['id', (e) => e.id],
+  ['name', (e) => e.sysjc_name],
+  ['time', (e) => e.time],
+  ['price', (e) => e.exa_price],
+]
+
+const AUXILIARY: Columns<Entry<'id' | 'exa_name' | 'time' | 'exa_price'>> = [
+  ['id', (e) => e.id],
+  ['name', (e) => e.exa_name],
+  ['time', (e) => e.time],
+  ['price', (e) => e.exa_price],
+]
+
+const ENTRY_COLUMNS: Readonly<Record<string, Columns<Rec>>> = {
+  bscj: HISTORY,
+  tgjc: EXAMINATION,
+  sysjc: LABORATORY,
+  fzjc: AUXILIARY,
   cbzd: DIAGNOSIS,
   zd: DIAGNOSIS,
 }
 
-/** `type`, the keys whose source is present, then the record's course id. */
-function item(type: string, courseId: string, keys: KeySpec, sources: (field: string) => unknown): SubmissionItem {
+/** A treatment of a programme: the item reads the treatment and the programme it belongs to. */
+interface Treatment {
+  child: Entry<'id' | 'treat_name'>
+  programme: Entry<'id' | 'time'>
+}
+
+const TREATMENT: Columns<Treatment> = [
+  ['id', ({ child }) => child.id],
+  ['parentid', ({ programme }) => programme.id],
+  ['name', ({ child }) => child.treat_name],
+  ['time', ({ programme }) => programme.time],
+]
+
+/** `type`, the keys whose value is present, then the record's course id. */
+function item<E>(type: string, courseId: string, columns: Columns<E>, entry: E): SubmissionItem {
   const out: SubmissionItem = { type }
-  for (const [key, source] of keys) {
-    const value = sources(source)
+  for (const [key, get] of columns) {
+    const value = get(entry)
     if (value !== undefined) out[key] = value
   }
   out.cur_pathogenesis_id = courseId
@@ -51,11 +102,7 @@ function treatmentItems(record: StepRecord, options: ItemOptions): SubmissionIte
     for (const child of programme.children) {
       if (!isRecord(child)) continue
       if (options.chosenTreatmentsOnly && Object.hasOwn(child, 'selected') && child.selected !== true) continue
-      items.push(
-        item('zl', record.cur_pathogenesis_id, [['id', 'c.id'], ['parentid', 'p.id'], ['name', 'c.treat_name'], ['time', 'p.time']], (f) =>
-          f.startsWith('c.') ? child[f.slice(2)] : programme[f.slice(2)],
-        ),
-      )
+      items.push(item('zl', record.cur_pathogenesis_id, TREATMENT, { child, programme }))
     }
   }
   return items
@@ -64,9 +111,9 @@ function treatmentItems(record: StepRecord, options: ItemOptions): SubmissionIte
 /** The items of one step record; a step other than the seven gives none. */
 export function submissionItems(record: StepRecord, options: ItemOptions): SubmissionItem[] {
   if (record.step === 'zl') return treatmentItems(record, options)
-  const keys = ENTRY_KEYS[record.step]
-  if (!keys) return []
-  return record.oper_list.filter(isRecord).map((entry) => item(record.step, record.cur_pathogenesis_id, keys, (f) => entry[f]))
+  const columns = ENTRY_COLUMNS[record.step]
+  if (!columns) return []
+  return record.oper_list.filter(isRecord).map((entry) => item(record.step, record.cur_pathogenesis_id, columns, entry))
 }
 
 /**

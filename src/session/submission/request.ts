@@ -1,6 +1,8 @@
 import { TRAINING_PATHS } from '@/frame/constants'
+import { asText, recordOr } from '@/frame/check'
 import type { FormFields } from '@/platform'
 import type { SubmissionGroup } from './items'
+import { isTrainMode } from '../sessionTypes'
 
 export const SUBMIT_TRAIN_PATH = TRAINING_PATHS.submitTrain
 export const SUBMIT_EXAM_PATH = TRAINING_PATHS.submitExam
@@ -41,7 +43,7 @@ export function submissionRequest(
 ): { path: string; form: FormFields } {
   const records = JSON.stringify(groups)
   const record = JSON.stringify(medicalRecord)
-  if (mode === 'train') {
+  if (isTrainMode(mode)) {
     return {
       path: SUBMIT_TRAIN_PATH,
       form: [['records', records], ['passTime', passTime], ['caseId', ids.case_id], ['trainId', ids.train_id], ['medicalRecord', record]],
@@ -62,13 +64,10 @@ export function submissionRequest(
 
 /** `code` 1, as a number or a text, means saved. */
 export function submissionSaved(data: unknown): boolean {
-  if (data === null || typeof data !== 'object') return false
-  const code = (data as Record<string, unknown>).code
+  const { code } = recordOr(data)
   return code === 1 || code === '1'
 }
 
 export function replyMessage(data: unknown): string {
-  if (data === null || typeof data !== 'object') return ''
-  const msg = (data as Record<string, unknown>).msg
-  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
+  return asText(recordOr(data).msg)
 }

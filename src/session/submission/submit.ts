@@ -1,5 +1,5 @@
 import type { FormFields, HttpResult } from '@/platform'
-import type { ExamRow, StepRecord } from '../sessionTypes'
+import { isTrainMode, type ExamRow, type StepRecord } from '../sessionTypes'
 import type { Timers } from '../timers'
 import { submissionGroups } from './items'
 import { medicalRecordOf, replyMessage, submissionRequest, submissionSaved, type MedicalRecordCard } from './request'
@@ -98,7 +98,7 @@ export async function sceneSaveData(
   }
   else {
     const copy = model.time.allSeconds
-    passTime = session.train_mode === 'train' ? copy : Math.max(0, examLength - copy)
+    passTime = isTrainMode(session.train_mode) ? copy : Math.max(0, examLength - copy)
     if (session.next_pathogenesis_id !== '') {
       // Nothing is submitted; `loading` stays set until the window is made anew.
       model.submitting = false
@@ -107,7 +107,7 @@ export async function sceneSaveData(
     }
   }
 
-  const exam = session.train_mode !== 'train'
+  const exam = !isTrainMode(session.train_mode)
   const records = await deps.readStepRecords(session.train_mode, session.train_id)
   const groups = submissionGroups(records, { chosenTreatmentsOnly: exam })
   await deps.refreshMedicalRecord()

@@ -29,7 +29,6 @@ export const TEXT_CANNOT_DIAGNOSE = '无法诊断'
 export const TEXT_DIAGNOSE_FIRST = '请先完成诊断'
 export const TEXT_QUIT_TRAIN = '确定要退出训练吗？'
 export const TEXT_QUIT_EXAM = '是否结束考核并提交？'
-export const TEXT_TITLE = '提示'
 
 /** The step windows the tiles open, by step code. */
 export const STEP_WINDOWS: Readonly<Record<'bscj' | 'tgjc' | 'sysjc' | 'fzjc', WindowId>> = {

@@ -2,6 +2,7 @@
 import { TYPE_ALERT } from '@/frame/localstore/ops'
 import type { TableName } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
+import { isTrainMode } from '../sessionTypes'
 import { TEXT_NETWORK_ERROR } from '../caseTrain/constants'
 import { CONTENT_KINDS, type ContentKind } from './constants'
 import { loadPathogenesisData } from './workbenchPathogenesis'
@@ -10,7 +11,7 @@ import type { FormFields } from './types'
 import { TRAINING_PATHS } from '@/frame/constants'
 
 export function isExam(): boolean {
-  return session.train_mode !== 'train'
+  return !isTrainMode(session.train_mode)
 }
 
 /** The course fields of the context, sent with every content and course-change request. */

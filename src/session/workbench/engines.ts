@@ -17,17 +17,12 @@ function timeScale(): number {
   return __E2E__ ? parseTimeScale(host().storage.kv.getItem(E2E_TIME_SCALE_KEY)) : 1
 }
 
-let engines: SessionEngines = {
+const engines: SessionEngines = {
   clock: (mode, onEnd) => createHubClock({ mode, onEnd, timers: scaledTimers(realTimers, timeScale()) }),
   autoSave: () => {
     const scale = timeScale()
     return createHubAutoSave(scaledTimers(realTimers, scale), Math.max(1000, Math.round(SAVE_TIMEOUT_MS * scale)))
   },
-}
-
-/** Replaces the engines (tests script their own). */
-export function useSessionEngines(next: SessionEngines): void {
-  engines = next
 }
 
 export function sessionEngines(): SessionEngines {

@@ -5,6 +5,7 @@
 import { defineComponent } from 'vue'
 import { host, RECORD_AUDIO, type Recorder } from '@/platform'
 import { globalVar } from '@/frame/globalVar'
+import { TITLE_NOTICE } from '@/frame/constants'
 import { isAndroid_ios } from '@/frame/login/os'
 import {
   fetchSpeechKeys,
@@ -37,7 +38,7 @@ export function checkPermission_Android(permission: string): Promise<boolean> {
 export async function requestPermissionTips_Android(permission: string, tip: string): Promise<boolean> {
   if (!isAndroid_ios()) return true
   if (await checkPermission_Android(permission)) return true
-  const { index } = await host().dialogs.confirm({ text: tip, title: '提示', buttons: ['取消', '确认'] })
+  const { index } = await host().dialogs.confirm({ text: tip, title: TITLE_NOTICE, buttons: ['取消', '确认'] })
   return index === 1
 }
 
@@ -136,7 +137,7 @@ export const question_voice = defineComponent({
         return
       }
       // The alert first; the box closes behind it rather than waiting for its button.
-      if (recognition.alert) void host().dialogs.alert({ text: TEXT_CONVERSION_FAILED, title: '提示' })
+      if (recognition.alert) void host().dialogs.alert({ text: TEXT_CONVERSION_FAILED, title: TITLE_NOTICE })
       if (recognition.tokenDropped) this.voiceToken = ''
       closeBox(model)
     },

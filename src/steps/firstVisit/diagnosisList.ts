@@ -9,7 +9,8 @@ import { windowTarget, type WindowId } from '@/frame/windows'
 import { readStepList, saveStepList } from '@/steps/kit'
 import { entriesInMapOrder, groupsAsStored, parseEntries, plain, type DiagnosisEntry, type EvidenceGroup } from './entries'
 import { diagnosisStep, type DiagnosisStep } from './kinds'
-import { TEXT_DELETE_TITLE, TEXT_SAVE_FAILED } from './texts'
+import { TITLE_NOTICE } from '@/frame/constants'
+import { TEXT_SAVE_FAILED } from './texts'
 
 export interface ListedEntry {
   key: string
@@ -55,7 +56,7 @@ export const diagnosisList = defineComponent({
         void this.removeEntry(entry)
         return
       }
-      myalert(TEXT_DELETE_TITLE, text, (result) => {
+      myalert(TITLE_NOTICE, text, (result) => {
         if (result !== '0') return
         myalertDismiss()
         void this.removeEntry(entry)

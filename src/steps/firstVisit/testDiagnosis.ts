@@ -5,6 +5,7 @@ import { batchAddData, clearData, type Row } from '@/frame/localstore'
 import type { MemoryWorld } from '@/platform/memory'
 import { SESSION_RECORD_KEY } from '@/frame/constants'
 import { loadCaseInfoData } from '@/session/loadCaseInfo'
+import { tablesFor } from '@/session/sessionTypes'
 import { sessionRecord, sessionWorld, useSession, type SessionFixture } from '@/session/testSession'
 
 export const aDisease = (id: string | number, name: string): Row => ({ id, name, desc: '' })
@@ -15,7 +16,7 @@ export function diseases(n: number, prefix = '病'): Row[] {
 }
 
 export function aStepRecord(step: string, oper_list: unknown, { mode = 'train', order = 1 }: { mode?: string; order?: number } = {}): Row {
-  return { id: `${step}-${order}`, [mode === 'exam' ? 'exam_id' : 'train_id']: 'T1', step, cur_pathogenesis_id: `P${order}`, cur_pathogenesis_order: order, oper_list }
+  return { id: `${step}-${order}`, [tablesFor(mode).column]: 'T1', step, cur_pathogenesis_id: `P${order}`, cur_pathogenesis_order: order, oper_list }
 }
 
 export const aQuestion = (id: string, text = `问${id}`) => ({ id, sick_question: text, ans_name: `答${id}`, medical_history: `病史${id}`, time: '2024-05-01 09:00:00' })

@@ -1,4 +1,4 @@
-import { loadJcxData, saveJcxData } from '@/session/loadCaseInfo'
+import { loadJcxData, saveStepRecord } from '@/session/loadCaseInfo'
 import { session } from '@/session/sessionGlobals'
 
 /**
@@ -12,14 +12,11 @@ export function readStepList(step: string): Promise<unknown[]> {
 /**
  * Writes a copy of `list` as the whole `oper_list` of the current course's `step` record. The copy
  * is plain data (a page's reactive entries cannot be stored). Settles once the write has
- * completed: the store serves a read after the writes issued before it, so the list is read back,
- * and a list that did not arrive (no current course, a failed write) rejects.
+ * completed; a record that was not written (no current course, a failed write) rejects.
  */
 export async function saveStepList(step: string, list: unknown[]): Promise<void> {
   const copy = JSON.parse(JSON.stringify(list)) as unknown[]
-  await new Promise<void>((resolve, reject) => {
-    saveJcxData(session.train_mode, step, copy, session.train_id, () => resolve()).catch(reject)
-  })
-  const stored = await readStepList(step)
-  if (JSON.stringify(stored) !== JSON.stringify(copy)) throw new Error(`The ${step} step record was not written.`)
+  const save = await saveStepRecord(session.train_mode, step, copy, session.train_id)
+  const { written } = await save.written
+  if (written !== 1) throw new Error(`The ${step} step record was not written.`)
 }

@@ -8,6 +8,7 @@ import { globalVar } from '@/frame/globalVar'
 import type { MemoryWorld } from '@/platform/memory'
 import { emptyContext } from '@/session/loadCaseInfo'
 import { session } from '@/session/sessionGlobals'
+import { tablesFor } from '@/session/sessionTypes'
 import { sessionWorld, useSession, type SessionFixture } from '@/session/testSession'
 
 export interface OpenedWindow<M> {
@@ -61,9 +62,8 @@ export function closeWindows(): void {
 
 /** A `zl` record of the fixture's course holding `list`. */
 export function aTreatmentRecord(list: unknown[], { mode = 'train' }: { mode?: 'train' | 'exam' } = {}): Promise<unknown> {
-  const table = mode === 'train' ? 'karvo_train_detail' : 'karvo_exam_detail'
-  const column = mode === 'train' ? 'train_id' : 'exam_id'
-  return batchAddData(table, { id: 'zl-record', [column]: 'T1', step: 'zl', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: list })
+  const { detail, column } = tablesFor(mode)
+  return batchAddData(detail, { id: 'zl-record', [column]: 'T1', step: 'zl', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: list })
 }
 
 /** The `oper_list` of the course's `zl` records (one list per record). */

@@ -25,9 +25,6 @@ export interface ExamFinding extends ExamItem {
   parent_name: string
 }
 
-/** Body-part codes with a shipped icon. */
-export const ICON_CODES = ['QRTXFB', 'QRTXJB', 'QRTXJZYSZJC', 'QRTXSJXT', 'QRTXSMTZ', 'QRTXSZQGMZC', 'QRTXTB', 'QRTXXB', 'QRTXZKJC', 'YBJC1'] as const
-
 export function parseItem(value: unknown): ExamItem | null {
   if (!isRecord(value)) return null
   const id = asText(value.id)
