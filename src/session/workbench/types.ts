@@ -3,8 +3,6 @@ import type { HttpResult } from '@/platform'
 import type { Row, TableName, WriteResult, Criteria } from '@/frame/localstore'
 import type { ProgressAutoSave, SessionClock } from '../engineTypes'
 
-export type ProgressTableName = 'karvo_train' | 'karvo_train_detail' | 'karvo_case_history' | 'karvo_zlcs'
-
 export type FormFields = ReadonlyArray<readonly [string, string]>
 
 /** The store operations the engine uses (the local store module in a window). */
