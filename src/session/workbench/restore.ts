@@ -221,12 +221,16 @@ async function restoreTraining(run: HubRun): Promise<void> {
   const restored = new Map<ProgressTable, string[]>()
   for (const table of PROGRESS_TABLES) {
     if (!run.alive) return
-    if (!kept.local.has(table) && !(await unchangedSince(run, table, snapshot.get(table) ?? []))) {
-      kept.local.add(table)
-      kept.queued.add(table)
-    }
-    await restoreTable(run, table, serverRows(table, data[table]), kept.local.has(table))
-    if (!kept.local.has(table)) restored.set(table, await localTexts(run, table))
+    // One read-write transaction: a student write to the table, from any window, lands before
+    // the comparison or after the restore's write, never between them.
+    await run.deps.store.inTransaction(table, async () => {
+      if (!kept.local.has(table) && !(await unchangedSince(run, table, snapshot.get(table) ?? []))) {
+        kept.local.add(table)
+        kept.queued.add(table)
+      }
+      await restoreTable(run, table, serverRows(table, data[table]), kept.local.has(table))
+      if (!kept.local.has(table)) restored.set(table, await localTexts(run, table))
+    })
   }
   // The restore's own writes queued their tables; they are dropped once their notices are in.
   // A table changed since the restore (the student was quicker) stays queued, so no change made

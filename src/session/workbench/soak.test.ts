@@ -23,6 +23,7 @@ import { init, loadSuccessInitDataFlag } from './content'
 import { onRefreshData } from './workbenchPathogenesis'
 import { createHubRun, disposeHubRun, type HubRun } from './run'
 import { API, FakeClock, ScriptedHospital } from './testHub'
+import { hubStore } from './hubStore'
 import type { HubDeps } from './types'
 
 /** A small seeded generator (mulberry32), so that every run meets the same timings and faults. */
@@ -204,7 +205,7 @@ async function soak(seed: number, cycles: number) {
       alert: () => undefined,
       closeWaiting: () => undefined,
       kv: world.kv,
-      store,
+      store: hubStore,
       timers,
       clock: new FakeClock(),
       autoSave,

@@ -4,6 +4,7 @@ import * as store from '@/frame/localstore'
 import { FakeHospital, ok, type Answer } from '@/frame/testing/fakeHospital'
 import type { ProgressAutoSave, SaveCourse, SessionClock } from '../engineTypes'
 import { createHubRun, type HubRun } from './run'
+import { hubStore } from './hubStore'
 import type { HubDeps, HubView, Timers } from './types'
 
 export const API = 'http://h.test/hospital/karvoNew/a/'
@@ -137,7 +138,7 @@ export function hubFixture(world: MemoryWorld): HubFixture {
     alert: (text) => void alerts.push(text),
     closeWaiting: () => undefined,
     kv: world.kv,
-    store,
+    store: hubStore,
     timers,
     clock,
     autoSave,

@@ -14,6 +14,11 @@ export interface HubStore {
   getData(table: TableName): Promise<Row[]>
   getListByParams(table: TableName, params: Criteria): Promise<Row[]>
   getCountByLikeParam(table: TableName, params?: Criteria | ''): Promise<number>
+  /**
+   * Runs `fn` in one read-write transaction over `table`; the operations above that it calls on
+   * the table join it. Writes to the table from any window wait until it has ended.
+   */
+  inTransaction<T>(table: TableName, fn: () => Promise<T>): Promise<T>
 }
 
 export interface Timers {
