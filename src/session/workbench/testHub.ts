@@ -1,6 +1,5 @@
 /** Test fixtures of the hub engine: a scripted hospital, manual timers and a recording view. */
 import type { MemoryWorld } from '@/platform/memory'
-import * as store from '@/frame/localstore'
 import { FakeHospital, ok, type Answer } from '@/frame/testing/fakeHospital'
 import type { ProgressAutoSave, SaveCourse, SessionClock } from '../engineTypes'
 import { createHubRun, type HubRun } from './run'
