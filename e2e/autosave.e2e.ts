@@ -4,6 +4,7 @@ import { copyOf } from '../devserver/trainingCopy'
 import {
   apiPath,
   atCaseList,
+  autoSaveRunning,
   demoAccount,
   hubReady,
   loginAs,
@@ -38,9 +39,9 @@ async function startTraining(page: Page, scale: number): Promise<Running> {
   await list.locator('.ct-detail__start').click()
   const hub = await hubReady(page)
   await expect.poll(() => journey.app.requestCount(apiPath('progress')), { timeout: 10_000 }).toBe(1)
-  // The auto-save starts 3 s after the restore's reply.
-  await hub.waitForTimeout(3200)
   const step = await openStepWindow(page, hub, 'bscj_index')
+  // The auto-save starts 3 s after the restore's reply.
+  await autoSaveRunning(journey.app, step)
   return { hub, step, trainId: String((await storedSession(hub)).trainId) }
 }
 

@@ -7,6 +7,7 @@ import { COURSE_FIELDS } from '../src/session/workbench/workbenchPathogenesis'
 import {
   apiPath,
   atCaseList,
+  autoSaveRunning,
   continueTraining,
   demoAccount,
   hubReady,
@@ -107,10 +108,9 @@ describe('course change and catch-up', () => {
       const hub = await hubReady(page)
       await expect.poll(() => journey.app.requestCount(apiPath('progress')), { timeout: 10_000 }).toBe(1)
       const trainId = String((await storedSession(hub)).trainId)
-      // The auto-save starts 3 s after the restore's reply.
-      await hub.waitForTimeout(3200)
-
       const step = await openStepWindow(page, hub, 'bscj_index')
+      // The auto-save starts 3 s after the restore's reply.
+      await autoSaveRunning(journey.app, step)
       const asked = [{ id: 'q-e2e', sick_question: '哪里不舒服？', time: '2024-03-07 09:05:03' }]
       await step.evaluate((list) => globalThis.__session!.saveJcxData('train', 'bscj', list, globalThis.__session!.context.train_id), asked)
       // The treatment of course 1 is done: the transition text, tapped, hands over to the hub.

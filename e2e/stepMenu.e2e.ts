@@ -4,6 +4,7 @@ import { WINDOW_ID_ATTR } from '../src/platform/shell/api'
 import {
   apiPath,
   atCaseList,
+  autoSaveRunning,
   demoAccount,
   hubReady,
   loginAs,
@@ -108,9 +109,9 @@ describe('step navigation', () => {
     await journey.withPhone(async (page) => {
       const hub = await startTraining(page)
       await expect.poll(() => journey.app.requestCount(apiPath('progress')), { timeout: 10_000 }).toBe(1)
-      // 3 s after the restore's reply its own writes leave the save queue.
-      await hub.waitForTimeout(3200)
       const first = await openStepWindow(page, hub, 'bscj_index')
+      // 3 s after the restore's reply its own writes leave the save queue and the auto-save starts.
+      await autoSaveRunning(journey.app, first)
       const diagnoses = [{ id: 'd1', name: '急性阑尾炎', type: 'zd' }, { id: 'd2', name: '局限性腹膜炎', type: 'zd' }]
       await saveStep(first, 'zd', diagnoses)
       await first.evaluate(() => void (window as unknown as { vm: { scene_saveData(): Promise<void> } }).vm.scene_saveData())

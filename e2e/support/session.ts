@@ -1,4 +1,6 @@
 import type { Frame, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { RunningApp } from './app'
 import { E2E_TIME_SCALE_KEY, EXAMINER_PASSWORD_KEY, LEAVE_COUNT_KEY, SESSION_RECORD_KEY } from '../../src/frame/constants'
 import { practiceCases } from '../../devserver/data/cases'
 import { hospitals } from '../../devserver/data/hospitals'
@@ -244,4 +246,19 @@ export function demoCourse(caseKey: string, order = 1): NonNullable<ReturnType<t
   const course = content && courseContent(content, order)
   if (!course) throw new Error(`no course ${order} of the demo case ${caseKey}`)
   return course
+}
+
+/**
+ * Waits until the hub's auto-save runs: after the progress request has gone out, an empty
+ * medical record written from `step` is queued, and the first save after that request can only
+ * come from the auto-save's check, which starts once the restore has dropped its own writes.
+ */
+export async function autoSaveRunning(app: Pick<RunningApp, 'requestCount'>, step: Frame): Promise<void> {
+  await expect.poll(() => app.requestCount(apiPath('progress')), { timeout: 10_000 }).toBeGreaterThan(0)
+  const before = await app.requestCount(apiPath('saveProgress'))
+  await step.evaluate(async () => {
+    const s = globalThis.__session!
+    await s.store.batchUpdData('karvo_case_history', { train_id: s.context.train_id, bscj_zs_content: '', bscj_bs_content: '', tgjc_jc_content: '', sysjc_content: '', fzjc_content: '' })
+  })
+  await expect.poll(() => app.requestCount(apiPath('saveProgress')), { timeout: 15_000, interval: 50 }).toBeGreaterThan(before)
 }

@@ -4,7 +4,8 @@ import { setHost, type Subscription } from '@/platform'
 import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { batchUpdData, checkUpdateTable, createDB, getDb, initLocalStore, type TableName } from '@/frame/localstore'
 import { listenForChanges } from './saveQueue'
-import { session, type SaveQueue } from './sessionGlobals'
+import { session } from './sessionGlobals'
+import { aHarness } from './autosave/testHarness'
 
 const HUB = 'workbench'
 let world: MemoryWorld
@@ -13,15 +14,9 @@ let counting: Subscription
 /** Change notices that reached the hub; the queue's listener, registered first, has had each. */
 let delivered = 0
 
-function saveQueue(): SaveQueue {
-  return {
-    curUpdateTable: [],
-    time: 3000,
-    getLocalTableNum: 0,
-    checkUpdateTable: ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'],
-    pathogenesis: ['karvo_train_detail', 'karvo_zlcs'],
-    params: {},
-  }
+/** The queue of an auto-save that is never started. */
+function saveQueue() {
+  return aHarness().autoSave
 }
 
 beforeEach(() => {
@@ -55,7 +50,7 @@ describe('save queue of the store change notices', () => {
     ['no session mode', '', true, ['karvo_train'], []],
   ])('listener: %s', async (_, mode, withQueue, tables, queued) => {
     session.train_mode = mode
-    session.isSaveProgress = withQueue ? saveQueue() : undefined
+    session.isSaveProgress = withQueue ? saveQueue().isSaveProgress : undefined
     for (const table of tables) checkUpdateTable(table as TableName)
     // Every notice delivered before the queue is read.
     await vi.waitFor(() => expect(delivered).toBe(tables.length))
@@ -64,9 +59,10 @@ describe('save queue of the store change notices', () => {
 
   it('a change landing after the hub emptied its queue is queued again', async () => {
     session.train_mode = 'train'
-    const queue = (session.isSaveProgress = saveQueue())
+    const autoSave = saveQueue()
+    const queue = (session.isSaveProgress = autoSave.isSaveProgress)
     // The hub reads and empties its queue as soon as the first notice is in, before the write lands.
-    const emptied = vi.fn(() => (queue.curUpdateTable = []))
+    const emptied = vi.fn(() => autoSave.clearQueue())
     const sub = world.hostFor(HUB).windows.on('listener_checkUpdateTable', () => {
       if (emptied.mock.calls.length === 0) emptied()
     })

@@ -11,10 +11,7 @@ export function onChangeNotice(payload: EventPayload): void {
   if (!session.train_mode || !queue) return
   if (!isTrainMode(session.train_mode)) return
   if (!queue.checkUpdateTable.includes(table)) return
-  if (!queue.curUpdateTable.includes(table)) {
-    queue.curUpdateTable.push(table)
-    queue.changed?.()
-  }
+  queue.add(table)
 }
 
 /** Takes the store's change notices of this window into its save queue. */

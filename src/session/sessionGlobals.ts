@@ -11,16 +11,12 @@ export interface SaveQueue {
   curUpdateTable: string[]
   /** Interval of the auto-save check in ms. */
   time: number
-  /** Reads finished for the save being collected. */
-  getLocalTableNum: number
   /** The progress tables, in save and restore order. */
   checkUpdateTable: readonly string[]
-  /** Progress tables sent for the current course only. */
-  pathogenesis: readonly string[]
   /** The request being built. */
   params: Record<string, unknown>
-  /** Called after the change listener queued a table. */
-  changed?: () => void
+  /** Appends a progress table not yet queued (the auto-save's `queue`). */
+  add(table: string): void
 }
 
 export interface SessionGlobals {

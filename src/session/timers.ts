@@ -18,6 +18,14 @@ export const realTimers: Timers = {
   clearInterval: (handle) => clearInterval(handle),
 }
 
+/** Pause before the first retry of a failed request; each further pause doubles up to the maximum. */
+export const RETRY_FIRST_MS = 2000
+export const RETRY_MAX_MS = 30000
+
+export function nextRetryPause(pause: number): number {
+  return Math.min(pause * 2, RETRY_MAX_MS)
+}
+
 /** `timers` with every delay multiplied by `scale` (rounded, at least 1 ms). */
 export function scaledTimers(timers: Timers, scale: number): Timers {
   if (scale === 1) return timers

@@ -104,10 +104,9 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
   const isSaveProgress: SaveQueue = {
     curUpdateTable: [],
     time: CHECK_MS,
-    getLocalTableNum: 0,
     checkUpdateTable: PROGRESS_TABLES,
-    pathogenesis: PER_COURSE_TABLES,
     params: {},
+    add: (table) => autoSave.queue(table),
   }
   let inFlight: Promise<boolean> | null = null
   /**
@@ -154,7 +153,6 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
   /** Tables queued from an earlier hub and neither sent nor dropped by this one yet. */
   let remembered: string[] = [...queue]
   const keep = (): void => deps.keepUnsaved?.([...new Set([...sending, ...queue])])
-  isSaveProgress.changed = keep
   const remove = (tables: readonly string[]): void => {
     const kept = queue.filter((t) => !tables.includes(t))
     queue.splice(0, queue.length, ...kept)
@@ -172,16 +170,9 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     remembered = remembered.filter((t) => !(tables as readonly string[]).includes(t))
     remove(tables)
     isSaveProgress.params = { trainId: context.trainId, curPathogenesisId: context.courseId, curUpdateTable: tables.join(',') }
-    isSaveProgress.getLocalTableNum = 0
     let rows: unknown[][]
     try {
-      rows = await Promise.all(
-        tables.map(async (table) => {
-          const found = await deps.readRows(table, context)
-          isSaveProgress.getLocalTableNum += 1
-          return found
-        }),
-      )
+      rows = await Promise.all(tables.map((table) => deps.readRows(table, context)))
     }
     catch (error) {
       console.error('[autosave] reading the progress tables failed; they stay queued:', error)
@@ -194,7 +185,6 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
   async function saveLocalTableToDataBase(tables: ProgressTable[], rows: unknown[][]): Promise<boolean> {
     const params = isSaveProgress.params
     tables.forEach((table, i) => (params[table] = JSON.stringify(rows[i] ?? [])))
-    isSaveProgress.getLocalTableNum = 0
     const fields: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
     deps.onSend?.(tables, rows)
     const result = await deps.send(autoSaveSet.saveUrl, fields)

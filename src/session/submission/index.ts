@@ -12,7 +12,7 @@ import { readStepRecords } from '../stepRecords'
 import { realTimers, type Timers } from '../timers'
 import { sceneSaveData, type SubmissionDeps, type SubmitOptions, type SubmittingModel } from './submit'
 
-export { sceneSaveData, TEXT_NETWORK_ERROR, TEXT_SUBMITTING, RETRY_FIRST_MS, RETRY_MAX_MS } from './submit'
+export { sceneSaveData, TEXT_NETWORK_ERROR, TEXT_SUBMITTING } from './submit'
 export type { SubmissionDeps, SubmissionSession, SubmittingModel, SubmitOptions } from './submit'
 export { submissionGroups, submissionItems, type SubmissionGroup, type SubmissionItem } from './items'
 export { submissionRequest, submissionSaved, medicalRecordOf, SUBMIT_EXAM_PATH, SUBMIT_TRAIN_PATH } from './request'

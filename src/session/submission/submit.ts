@@ -1,15 +1,12 @@
 import type { FormFields, HttpResult } from '@/platform'
 import { isTrainMode, type ExamRow, type StepRecord } from '../sessionTypes'
-import type { Timers } from '../timers'
+import { nextRetryPause, RETRY_FIRST_MS, type Timers } from '../timers'
 import { submissionGroups } from './items'
 import { medicalRecordOf, replyMessage, submissionRequest, submissionSaved, type MedicalRecordCard } from './request'
 import { TEXT_NETWORK_ERROR } from '@/frame/constants/texts'
 
 export { TEXT_NETWORK_ERROR }
 export const TEXT_SUBMITTING = '正在提交...'
-/** Pauses between the retries of an exam submission at the end of its time. */
-export const RETRY_FIRST_MS = 2000
-export const RETRY_MAX_MS = 30000
 
 /** The part of a page model the submission acts on. */
 export interface SubmittingModel {
@@ -119,7 +116,7 @@ export async function sceneSaveData(
     deps.showWaiting(TEXT_SUBMITTING)
     while (result.kind !== 'ok') {
       await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, pause))
-      pause = Math.min(pause * 2, RETRY_MAX_MS)
+      pause = nextRetryPause(pause)
       result = await deps.post(path, form)
     }
     deps.closeWaiting()

@@ -1,6 +1,5 @@
 /** Content kinds, texts, timings and step windows of the session hub "workbench". */
 import type { WindowId } from '@/frame/windows'
-import type { ProgressTableName } from './types'
 
 /** Content kinds of a full load, in request order; each fills the table "karvo_" + kind. */
 export const CONTENT_KINDS = ['bscj', 'tgjc', 'sysjc', 'fzjc', 'zl', 'icd10'] as const
@@ -9,17 +8,11 @@ export type ContentKind = (typeof CONTENT_KINDS)[number]
 /** Content kinds a course change rewrites. */
 export const COURSE_CHANGE_KINDS = ['bscj', 'tgjc', 'sysjc', 'fzjc'] as const
 
-/** The progress tables, in restore order. */
-export const PROGRESS_TABLES: readonly ProgressTableName[] = ['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs']
-
 export const POLL_MS = 500
 /** Without step records on the device the overlay hides after this long, loaded or not. */
 export const NO_RECORDS_OVERLAY_MS = 3000
 /** After the progress reply, the restore's own queued writes are dropped this much later. */
 export const RESTORE_QUEUE_RESET_MS = 3000
-/** Pause before the first retry of a failed request; it doubles up to the maximum. */
-export const RETRY_FIRST_MS = 2000
-export const RETRY_MAX_MS = 30000
 /** A step-menu jump closes its window this much after firing. */
 export const MENU_CLOSE_MS = 500
 

@@ -1,41 +1,14 @@
 /** The full load of the current course's case content into the store, and its 500 ms poll. */
-import { TYPE_ALERT } from '@/frame/localstore/ops'
 import type { TableName } from '@/frame/localstore'
-import { session } from '@/session/sessionGlobals'
-import { isTrainMode } from '../sessionTypes'
 import { TEXT_NETWORK_ERROR } from '../caseTrain/constants'
 import { CONTENT_KINDS, type ContentKind } from './constants'
 import { loadPathogenesisData } from './workbenchPathogenesis'
-import { contentRequest, networkToastOnce, poll, retrying, type HubRun } from './run'
-import type { FormFields } from './types'
+import { courseFields, isExam } from './course'
+import { contentRequest, networkToastOnce, poll, retrying, rowsOf, type HubRun } from './run'
 import { TRAINING_PATHS } from '@/frame/constants'
-
-export function isExam(): boolean {
-  return !isTrainMode(session.train_mode)
-}
-
-/** The course fields of the context, sent with every content and course-change request. */
-export function courseFields(): FormFields {
-  const fields: Array<readonly [string, string]> = []
-  if (isExam()) fields.push(['exam_id', session.exam_id])
-  fields.push(['case_id', session.case_id], ['cur_pathogenesis_id', session.cur_pathogenesis_id], ['cur_pathogenesis_order', String(session.cur_pathogenesis_order)])
-  return fields
-}
 
 export function tableOf(kind: string): TableName {
   return `karvo_${kind}` as TableName
-}
-
-/**
- * The rows of `kind` in a reply's data ("case_" + kind), or null (after the store's alert) when
- * the reply has no such list.
- */
-export function rowsOf(run: HubRun, data: unknown, kind: string): unknown[] | null {
-  const rows = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[`case_${kind}`] : undefined
-  if (Array.isArray(rows)) return rows
-  console.error(`karvo_${kind}: the reply holds no list case_${kind}; nothing stored`)
-  run.deps.alert(TYPE_ALERT.text)
-  return null
 }
 
 /**

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import Dexie from 'dexie'
 import { batchAddData, batchUpdData, getListByParams } from '@/frame/localstore'
 import type { MemoryWorld } from '@/platform/memory'
 import { NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
@@ -171,6 +172,34 @@ describe('practice restore while its reply is pending', () => {
     expect(await localRows('karvo_zlcs')).toEqual([{ id: 'z', train_id: 'T1' }])
     expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 40 }])
     // The restore's notices queued every table it wrote; the reset keeps only the student's.
+    hub.autoSave.queued = ['karvo_train', 'karvo_train_detail', 'karvo_zlcs']
+    await hub.timers.advance(3000)
+    await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
+    expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+  })
+
+  it('a step record written while its table is compared with the snapshot lands after the restore\'s write, and stays queued', async () => {
+    await batchAddData('karvo_train_detail', aStepRecord('local'))
+    const { store } = hub.run.deps
+    let reads = 0
+    let write: Promise<unknown> | undefined
+    hub.run.deps.store = {
+      ...store,
+      getListByParams: (table, params) => {
+        const read = store.getListByParams(table, params)
+        // The snapshot is the first read of the table, the comparison the second: the student
+        // saves (another window's write, outside the restore's transaction) once it has read.
+        if (table !== 'karvo_train_detail' || ++reads !== 2) return read
+        return read.then((rows) => {
+          write = Dexie.ignoreTransaction(() => batchAddData('karvo_train_detail', aStepRecord('asked-between', { step: 'tgjc' })))
+          return rows
+        })
+      },
+    }
+    hospital.on(PROGRESS, server)
+    await saveTrainDataToIndexedDB(hub.run)
+    await write
+    expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['asked-between', 'server'])
     hub.autoSave.queued = ['karvo_train', 'karvo_train_detail', 'karvo_zlcs']
     await hub.timers.advance(3000)
     await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))

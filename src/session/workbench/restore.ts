@@ -6,13 +6,13 @@
 import type { Row } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
 import { parseCaseHistoryRow, parseExamRow, parseStepRecord, parseTrainingRow, toCourseOrder, type Parsed } from '../sessionTypes'
-import { PROGRESS_TABLES, RESTORE_QUEUE_RESET_MS, TEXT_QUERY_FAILED } from './constants'
-import { isExam } from './content'
+import { RESTORE_QUEUE_RESET_MS, TEXT_QUERY_FAILED } from './constants'
+import { courseOfContext, isExam } from './course'
 import { later, retrying, type HubRun } from './run'
-import type { ProgressTableName } from './types'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { isRecord } from '@/frame/check'
 import { isBeyond, markOf, raiseMark, storedMark } from '../autosave/progressMark'
+import { isProgressTable, PROGRESS_TABLES, type ProgressTable } from '../autosave/autosave'
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value
@@ -37,7 +37,7 @@ function parseSceneChoice(row: unknown): Parsed<Row> {
   return { ok: true, value: out }
 }
 
-const PARSERS: Record<ProgressTableName, (row: unknown) => Parsed<unknown>> = {
+const PARSERS: Record<ProgressTable, (row: unknown) => Parsed<unknown>> = {
   karvo_train: parseTrainingRow,
   karvo_train_detail: (row) => parseStepRecord(row, 'train'),
   karvo_case_history: parseCaseHistoryRow,
@@ -49,7 +49,7 @@ const PARSERS: Record<ProgressTableName, (row: unknown) => Parsed<unknown>> = {
  * them (ids as text, course orders as numbers, `oper_list` as a list); null when the reply has
  * no list for the table.
  */
-export function serverRows(table: ProgressTableName, list: unknown): Row[] | null {
+export function serverRows(table: ProgressTable, list: unknown): Row[] | null {
   if (!Array.isArray(list)) return null
   const rows: Row[] = []
   for (const row of list) {
@@ -58,18 +58,6 @@ export function serverRows(table: ProgressTableName, list: unknown): Row[] | nul
     else console.warn(`${table}: a restored row is left out (${parsed.error})`)
   }
   return rows
-}
-
-/** The context's current and next course, as the session rows hold them. */
-export function courseOfContext(): Row {
-  return {
-    cur_pathogenesis_id: session.cur_pathogenesis_id,
-    cur_pathogenesis_order: session.cur_pathogenesis_order === '' ? 1 : session.cur_pathogenesis_order,
-    cur_pathogenesis_depic: session.cur_pathogenesis_depic,
-    next_pathogenesis_id: session.next_pathogenesis_id,
-    next_pathogenesis_depic: session.next_pathogenesis_depic,
-    next_pathogenesis_transition_desc: session.next_pathogenesis_transition_desc,
-  }
 }
 
 function startClock(run: HubRun, seconds: unknown): void {
@@ -94,9 +82,9 @@ async function ensureTrainingRow(run: HubRun): Promise<void> {
 type ProgressData = Record<string, unknown>
 
 /** The training's local rows of each progress table, as comparable texts. */
-type Snapshot = Map<ProgressTableName, string[]>
+type Snapshot = Map<ProgressTable, string[]>
 
-async function localTexts(run: HubRun, table: ProgressTableName): Promise<string[]> {
+async function localTexts(run: HubRun, table: ProgressTable): Promise<string[]> {
   const rows = await run.deps.store.getListByParams(table, { train_id: session.train_id })
   return rows.map(canonical).sort()
 }
@@ -139,8 +127,8 @@ async function requestProgress(run: HubRun, snapshot: Snapshot): Promise<Progres
 
 /** What the restore leaves local: tables that keep their rows, and those of them still to be saved. */
 interface Kept {
-  local: Set<ProgressTableName>
-  queued: Set<ProgressTableName>
+  local: Set<ProgressTable>
+  queued: Set<ProgressTable>
 }
 
 /**
@@ -151,7 +139,7 @@ interface Kept {
 async function saveUnconfirmed(run: HubRun, remembered: readonly string[]): Promise<Kept> {
   const kept: Kept = { local: new Set(), queued: new Set() }
   await run.deps.autoSave.idle()
-  const pending = run.deps.autoSave.queued.filter((t): t is ProgressTableName => (PROGRESS_TABLES as readonly string[]).includes(t) && !remembered.includes(t))
+  const pending = run.deps.autoSave.queued.filter(isProgressTable).filter((t) => !remembered.includes(t))
   if (pending.length === 0) return kept
   if (!(await run.deps.autoSave.flush(pending))) {
     for (const table of pending) {
@@ -169,7 +157,7 @@ async function saveUnconfirmed(run: HubRun, remembered: readonly string[]): Prom
  * went on with the training); then the server's copy wins and they are dropped. A phone with no
  * mark yet sends them.
  */
-async function settleRemembered(run: HubRun, remembered: readonly ProgressTableName[], data: ProgressData, kept: Kept): Promise<void> {
+async function settleRemembered(run: HubRun, remembered: readonly ProgressTable[], data: ProgressData, kept: Kept): Promise<void> {
   const { autoSave, kv } = run.deps
   const server = markOf(serverRows('karvo_train', data.karvo_train) ?? [], serverRows('karvo_train_detail', data.karvo_train_detail) ?? [])
   const known = storedMark(kv, session.train_id)
@@ -197,13 +185,13 @@ function canonical(row: Row): string {
 }
 
 /** Whether the training's local rows of `table` are still exactly `texts` (sorted comparable texts). */
-async function unchangedSince(run: HubRun, table: ProgressTableName, texts: readonly string[]): Promise<boolean> {
+async function unchangedSince(run: HubRun, table: ProgressTable, texts: readonly string[]): Promise<boolean> {
   const local = await localTexts(run, table)
   return local.length === texts.length && local.every((text, i) => text === texts[i])
 }
 
 /** Replaces the training's local rows of `table` by the server's; the clock starts from a restored TrainingRow. */
-async function restoreTable(run: HubRun, table: ProgressTableName, rows: Row[] | null, keepLocal: boolean): Promise<void> {
+async function restoreTable(run: HubRun, table: ProgressTable, rows: Row[] | null, keepLocal: boolean): Promise<void> {
   const { store } = run.deps
   if (keepLocal || rows === null || rows.length === 0) {
     if (table === 'karvo_train') await ensureTrainingRow(run)
@@ -222,7 +210,7 @@ async function restoreTable(run: HubRun, table: ProgressTableName, rows: Row[] |
  * differ from their snapshot at that moment keeps them and stays queued.
  */
 async function restoreTraining(run: HubRun): Promise<void> {
-  const remembered = run.deps.autoSave.remembered.filter((t): t is ProgressTableName => (PROGRESS_TABLES as readonly string[]).includes(t))
+  const remembered = run.deps.autoSave.remembered.filter(isProgressTable)
   const kept = await saveUnconfirmed(run, remembered)
   const snapshot = await snapshotOf(run)
   const data = await requestProgress(run, snapshot)
@@ -230,15 +218,19 @@ async function restoreTraining(run: HubRun): Promise<void> {
   await settleRemembered(run, remembered, data, kept)
   if (!run.alive) return
   // The rows of each table the restore wrote, as it left them; a table kept local is not among them.
-  const restored = new Map<ProgressTableName, string[]>()
+  const restored = new Map<ProgressTable, string[]>()
   for (const table of PROGRESS_TABLES) {
     if (!run.alive) return
-    if (!kept.local.has(table) && !(await unchangedSince(run, table, snapshot.get(table) ?? []))) {
-      kept.local.add(table)
-      kept.queued.add(table)
-    }
-    await restoreTable(run, table, serverRows(table, data[table]), kept.local.has(table))
-    if (!kept.local.has(table)) restored.set(table, await localTexts(run, table))
+    // One read-write transaction: a student write to the table, from any window, lands before
+    // the comparison or after the restore's write, never between them.
+    await run.deps.store.inTransaction(table, async () => {
+      if (!kept.local.has(table) && !(await unchangedSince(run, table, snapshot.get(table) ?? []))) {
+        kept.local.add(table)
+        kept.queued.add(table)
+      }
+      await restoreTable(run, table, serverRows(table, data[table]), kept.local.has(table))
+      if (!kept.local.has(table)) restored.set(table, await localTexts(run, table))
+    })
   }
   // The restore's own writes queued their tables; they are dropped once their notices are in.
   // A table changed since the restore (the student was quicker) stays queued, so no change made
@@ -248,8 +240,8 @@ async function restoreTraining(run: HubRun): Promise<void> {
       const { autoSave } = run.deps
       const own: string[] = []
       for (const table of autoSave.queued) {
-        const texts = restored.get(table as ProgressTableName)
-        if (texts && (await unchangedSince(run, table as ProgressTableName, texts).catch(() => false))) own.push(table)
+        const texts = restored.get(table as ProgressTable)
+        if (texts && (await unchangedSince(run, table as ProgressTable, texts).catch(() => false))) own.push(table)
       }
       if (!run.alive) return
       // Only the tables found as the restore left them leave the queue: one queued while they

@@ -3,7 +3,9 @@
  * when the hub closes.
  */
 import type { HttpResult } from '@/platform'
-import { CONTENT_KINDS, COURSE_CHANGE_KINDS, POLL_MS, RETRY_FIRST_MS, RETRY_MAX_MS } from './constants'
+import { TYPE_ALERT } from '@/frame/localstore/ops'
+import { nextRetryPause, RETRY_FIRST_MS } from '../timers'
+import { CONTENT_KINDS, COURSE_CHANGE_KINDS, POLL_MS } from './constants'
 import type { FormFields, HubDeps, HubView, LoadCounter } from './types'
 
 export interface HubRun {
@@ -87,7 +89,7 @@ export async function retrying<T>(run: HubRun, attempt: () => Promise<Attempt<T>
     onFailure(outcome.network, first)
     first = false
     await sleep(run, pause)
-    pause = Math.min(pause * 2, RETRY_MAX_MS)
+    pause = nextRetryPause(pause)
   }
   return undefined
 }
@@ -106,4 +108,16 @@ export function networkToastOnce(run: HubRun, network: boolean, text: string): v
   if (!network || run.networkToastShown) return
   run.networkToastShown = true
   run.deps.toast(text)
+}
+
+/**
+ * The rows of `kind` in a reply's data ("case_" + kind), or null (after the store's alert) when
+ * the reply has no such list.
+ */
+export function rowsOf(run: HubRun, data: unknown, kind: string): unknown[] | null {
+  const rows = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[`case_${kind}`] : undefined
+  if (Array.isArray(rows)) return rows
+  console.error(`karvo_${kind}: the reply holds no list case_${kind}; nothing stored`)
+  run.deps.alert(TYPE_ALERT.text)
+  return null
 }

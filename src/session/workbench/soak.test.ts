@@ -1,7 +1,8 @@
 /**
  * A timing soak of the whole hub: content load, course change, progress restore, auto-save and
  * submission together against a scripted hospital whose every request takes 0 to 8 s and fails
- * at random, with student writes, course changes and restarts of the hub between them.
+ * at random, with student writes, course changes and restarts of the hub between them; in
+ * practice, and in an exam whose countdown ends it.
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import * as store from '@/frame/localstore'
@@ -17,12 +18,15 @@ import { session } from '../sessionGlobals'
 import { readStepRecords } from '../stepRecords'
 import { sceneSaveData, type SubmissionDeps, type SubmittingModel } from '../submission'
 import type { TimerHandle, Timers } from '../timers'
+import { createHubClock } from '../clock'
+import { parseExamRow } from '../sessionTypes'
 import { sessionRecord, sessionWorld } from '../testSession'
 import { CONTENT_KINDS } from './constants'
 import { init, loadSuccessInitDataFlag } from './content'
 import { onRefreshData } from './workbenchPathogenesis'
 import { createHubRun, disposeHubRun, type HubRun } from './run'
 import { API, FakeClock, ScriptedHospital } from './testHub'
+import { hubStore } from './hubStore'
 import type { HubDeps } from './types'
 
 /** A small seeded generator (mulberry32), so that every run meets the same timings and faults. */
@@ -204,7 +208,7 @@ async function soak(seed: number, cycles: number) {
       alert: () => undefined,
       closeWaiting: () => undefined,
       kv: world.kv,
-      store,
+      store: hubStore,
       timers,
       clock: new FakeClock(),
       autoSave,
@@ -341,4 +345,194 @@ it('loses no change of the student through a seeded soak of the whole hub agains
   expect(figures.restarts).toBeGreaterThan(10)
   expect(figures.faults).toBeGreaterThan(50)
   expect(figures.courseChanges).toBeGreaterThanOrEqual(COURSES - 1)
+}, 120000)
+
+const EXAM_MINUTES = 10
+
+/**
+ * The exam soak: no auto-save, a countdown that keeps the remaining time in the exam row and
+ * submits at zero. The hub restarts at random until the countdown has reached zero; its end is
+ * to reach the server once, with every step change the student made before it.
+ */
+async function examSoak(seed: number, maxCycles: number) {
+  const random = seeded(seed)
+  const chance = (p: number): boolean => random() < p
+  const timers = new SoakTimers()
+  const world: MemoryWorld = await sessionWorld('workbench')
+  await Promise.all(CONTENT_KINDS.map((k) => store.clearData(`karvo_${k}`)))
+  const record = sessionRecord({ mode: 'exam', trainId: 'A1', courseId: 'P1', order: 1 })
+  record.exam_duration = EXAM_MINUTES
+  Object.assign(record.caseInfo as Row, caseInfoOf(1))
+  world.kv.setItem(SESSION_RECORD_KEY, JSON.stringify(record))
+  globalVar.ctx = API
+
+  const figures = { cycles: 0, requests: 0, delayed: 0, faults: 0, restarts: 0, courseChanges: 0, changes: 0, lost: 0, endAttempts: 0, submissions: 0, waitOpened: 0, progressSaves: 0, examSeconds: 0 }
+  let recovered = false
+  /** The countdown has reached zero in some hub. */
+  let ended = false
+  let submitted: string[] = []
+  let passTime = ''
+
+  const hospital = new ScriptedHospital(world)
+  const delayed = (result: HttpResult): Promise<HttpResult> => {
+    figures.requests += 1
+    const delay = Math.floor(random() * 8001)
+    if (delay > 0) figures.delayed += 1
+    return new Promise((resolve) => timers.setTimeout(() => resolve(result), delay))
+  }
+  const answer = (process: (fields: Record<string, string>) => unknown) => (fields: Record<string, string>): Promise<HttpResult> => {
+    const fault: Fault | null = recovered || !chance(0.25) ? null : (['no-connection', 'refused', 'lost'] as const)[Math.floor(random() * 3)] ?? null
+    if (fault) figures.faults += 1
+    const data = fault === 'no-connection' || fault === 'refused' ? null : process(fields)
+    return delayed(fault === 'refused' ? ok({ code: '500', msg: '服务器错误' }) : fault ? NO_CONNECTION : ok(data))
+  }
+  for (const kind of CONTENT_KINDS) hospital.on(`${TRAINING_PATHS.examContent}/${kind}`, answer(() => ({ msg: 'success', code: 0, data: { [`case_${kind}`]: [] } })))
+  hospital.on(TRAINING_PATHS.examCourseChange, answer((fields) => ({
+    msg: 'success',
+    code: 0,
+    data: { caseInfo: caseInfoOf(Number(fields.cur_pathogenesis_order)), case_bscj: [], case_tgjc: [], case_sysjc: [], case_fzjc: [] },
+  })))
+  hospital.on(TRAINING_PATHS.saveProgress, () => {
+    figures.progressSaves += 1
+    return ok({ code: '0', msg: 'success' })
+  })
+  hospital.on(TRAINING_PATHS.submitExam, (fields: Record<string, string>) => {
+    // As in practice: a submission's faults come before the server. The server is down as the
+    // countdown ends: the first two attempts fail.
+    figures.endAttempts += 1
+    const refused = !recovered && (figures.endAttempts <= 2 || chance(0.25))
+    if (refused) figures.faults += 1
+    else {
+      figures.submissions += 1
+      submitted = [...(fields.records ?? '').matchAll(/#c\d+#/g)].map((m) => m[0])
+      passTime = fields.passTime ?? ''
+    }
+    return delayed(refused ? NO_CONNECTION : ok({ code: 1, msg: '提交成功' }))
+  })
+
+  // One hub at a time; a closed hub's replies never reach it, nor goes on what it was doing.
+  let generation = 0
+  let hub = null as { run: HubRun; autoSave: AutoSave; sub: Subscription; model: SubmittingModel; deps: SubmissionDeps } | null
+  const request = (gen: number, req: HttpRequest): Promise<HttpResult> =>
+    gen !== generation
+      ? new Promise<HttpResult>(() => undefined)
+      : world.hostFor('workbench').http.request(req).then((result) => (gen === generation ? result : new Promise<HttpResult>(() => undefined)))
+  const submissionDeps = (gen: number): SubmissionDeps => ({
+    timers,
+    session: () => ({ ...session, exam_duration: EXAM_MINUTES, stu_exam_id: session.train_id }),
+    readExamRow: async (id) => {
+      const [row] = await store.getListByParams('karvo_exam', { exam_id: id })
+      const parsed = row ? parseExamRow(row) : null
+      return parsed?.ok ? parsed.value : null
+    },
+    readStepRecords: (mode, id) => readStepRecords(mode, { exam_id: id }, () => true, false),
+    refreshMedicalRecord: async () => undefined,
+    post: (path, form) => request(gen, { method: 'POST', url: API + path, form }),
+    toast: () => undefined,
+    showWaiting: () => undefined,
+    closeWaiting: () => undefined,
+    showTransition: (_text, onTap) => onTap(),
+    changeCourse: () => {
+      figures.courseChanges += 1
+      if (hub) onRefreshData(hub.run, { is_pathogenesis_transition: true })
+    },
+    deleteTraining: async () => undefined,
+    openAssess: () => undefined,
+    openWait: () => {
+      figures.waitOpened += 1
+      closeHub()
+    },
+    forgetExaminerPassword: async () => undefined,
+  })
+  const openHub = (): void => {
+    const gen = ++generation
+    loadCaseInfoData()
+    const autoSave = createHubAutoSave(timers, 15000, { request: (req) => request(gen, req) })
+    const model: SubmittingModel = { loading: false, submitting: false, time: { allSeconds: 0 }, caseHistory: { medicalHistory: '', inspect: '', sysInspect: '', fzInspect: '' } }
+    const deps = submissionDeps(gen)
+    const clock = createHubClock({
+      mode: 'exam',
+      timers,
+      onEnd: () => {
+        ended = true
+        void sceneSaveData(model, true, deps, { atZero: true })
+      },
+    })
+    const hubDeps: HubDeps = { post: (url, form) => request(gen, { method: 'POST', url, form }), apiPrefix: () => API, toast: () => undefined, alert: () => undefined, closeWaiting: () => undefined, kv: world.kv, store: hubStore, timers, clock, autoSave }
+    const run = createHubRun(hubDeps, { setLoading: (on) => void (model.loading = on), refreshCaseInfo: () => undefined, initUserData: async () => undefined, updateTrainData: async () => undefined })
+    const sub = listenForChanges()
+    init(run)
+    loadSuccessInitDataFlag(run)
+    hub = { run, autoSave, sub, model, deps }
+  }
+  const closeHub = (): void => {
+    if (!hub) return
+    generation += 1
+    disposeHubRun(hub.run)
+    hub.run.deps.clock.stop()
+    hub.autoSave.stop()
+    hub.sub.remove()
+    hub = null
+  }
+
+  const tokens: string[] = []
+  const write = async (): Promise<void> => {
+    const token = `#c${tokens.length}#`
+    tokens.push(token)
+    figures.changes += 1
+    const step = (['bscj', 'tgjc', 'sysjc'] as const)[Math.floor(random() * 3)] ?? 'bscj'
+    const id = `${step}-${session.cur_pathogenesis_id}`
+    const [row] = await store.getListByParams('karvo_exam_detail', { id })
+    const list = Array.isArray(row?.oper_list) ? row.oper_list : []
+    const course = { cur_pathogenesis_id: session.cur_pathogenesis_id, cur_pathogenesis_order: session.cur_pathogenesis_order }
+    await store.batchUpdData('karvo_exam_detail', { id, exam_id: 'A1', step, ...course, oper_list: [...list, { id: token, time: '2024-05-01 08:00:00' }] })
+  }
+  // The treatment window's save: the transition popup and its tap change course (never the last course's submission).
+  const changeCourse = (): void => {
+    if (!hub?.run.loaded || hub.run.changing || session.next_pathogenesis_id === '') return
+    const treatment: SubmittingModel = { loading: false, submitting: false, time: { allSeconds: 0 }, caseHistory: hub.model.caseHistory }
+    void sceneSaveData(treatment, false, hub.deps)
+  }
+
+  openHub()
+  let cycle = 0
+  for (; cycle < maxCycles && figures.waitOpened === 0; cycle++) {
+    await timers.advance(Math.floor(random() * 4000))
+    if (!hub || ended) continue
+    const roll = random()
+    if (roll < 0.6) await write()
+    else if (roll < 0.63) changeCourse()
+    else if (roll < 0.7) {
+      figures.restarts += 1
+      closeHub()
+      await timers.advance(Math.floor(random() * 2000))
+      openHub()
+    }
+  }
+  figures.cycles = cycle
+  figures.examSeconds = Number(passTime)
+  // The server recovers; whatever is still under way has time to run out.
+  recovered = true
+  await timers.advance(10 * 60 * 1000)
+  const missing = tokens.filter((t) => !submitted.includes(t))
+  figures.lost = missing.length
+  if (missing.length > 0) console.info('[exam soak] not submitted:', missing.join(', '))
+  closeHub()
+  return figures
+}
+
+it('ends a seeded exam once, with every step change, through the same slow, failing server and restarts', async () => {
+  const figures = await examSoak(20240612, 2000)
+  console.info('[exam soak]', JSON.stringify(figures))
+  expect({ lost: figures.lost, submissions: figures.submissions, waitOpened: figures.waitOpened, progressSaves: figures.progressSaves, examSeconds: figures.examSeconds }).toEqual({
+    lost: 0,
+    submissions: 1,
+    waitOpened: 1,
+    progressSaves: 0,
+    examSeconds: EXAM_MINUTES * 60,
+  })
+  expect(figures.endAttempts).toBeGreaterThan(2)
+  expect(figures.restarts).toBeGreaterThan(10)
+  expect(figures.faults).toBeGreaterThan(20)
+  expect(figures.courseChanges).toBeGreaterThanOrEqual(1)
 }, 120000)

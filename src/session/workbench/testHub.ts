@@ -1,9 +1,9 @@
 /** Test fixtures of the hub engine: a scripted hospital, manual timers and a recording view. */
 import type { MemoryWorld } from '@/platform/memory'
-import * as store from '@/frame/localstore'
 import { FakeHospital, ok, type Answer } from '@/frame/testing/fakeHospital'
 import type { ProgressAutoSave, SaveCourse, SessionClock } from '../engineTypes'
 import { createHubRun, type HubRun } from './run'
+import { hubStore } from './hubStore'
 import type { HubDeps, HubView, Timers } from './types'
 
 export const API = 'http://h.test/hospital/karvoNew/a/'
@@ -137,7 +137,7 @@ export function hubFixture(world: MemoryWorld): HubFixture {
     alert: (text) => void alerts.push(text),
     closeWaiting: () => undefined,
     kv: world.kv,
-    store,
+    store: hubStore,
     timers,
     clock,
     autoSave,

@@ -3,8 +3,6 @@ import type { HttpResult } from '@/platform'
 import type { Row, TableName, WriteResult, Criteria } from '@/frame/localstore'
 import type { ProgressAutoSave, SessionClock } from '../engineTypes'
 
-export type ProgressTableName = 'karvo_train' | 'karvo_train_detail' | 'karvo_case_history' | 'karvo_zlcs'
-
 export type FormFields = ReadonlyArray<readonly [string, string]>
 
 /** The store operations the engine uses (the local store module in a window). */
@@ -16,6 +14,11 @@ export interface HubStore {
   getData(table: TableName): Promise<Row[]>
   getListByParams(table: TableName, params: Criteria): Promise<Row[]>
   getCountByLikeParam(table: TableName, params?: Criteria | ''): Promise<number>
+  /**
+   * Runs `fn` in one read-write transaction over `table`; the operations above that it calls on
+   * the table join it. Writes to the table from any window wait until it has ended.
+   */
+  inTransaction<T>(table: TableName, fn: () => Promise<T>): Promise<T>
 }
 
 export interface Timers {
