@@ -2,7 +2,7 @@
  * The voice capture `question_voice`, merged into the history-taking screen: hold "按住说话" to
  * record, release to recognise; the recognised text goes to the screen's `findQuestionBySpeech`.
  */
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import { host, RECORD_AUDIO, type Recorder } from '@/platform'
 import { globalVar } from '@/frame/globalVar'
 import { TITLE_NOTICE } from '@/frame/constants'
@@ -25,9 +25,6 @@ interface Hold {
   ly?: Recorder
   released: boolean
 }
-
-/** The hold under way per model: recorders stay out of the reactive state. */
-const holds = new WeakMap<object, Hold>()
 
 /** Whether the runtime reports the Android permission as granted. */
 export function checkPermission_Android(permission: string): Promise<boolean> {
@@ -76,7 +73,11 @@ function closeBox(model: VoiceModel): void {
 
 export const question_voice = defineComponent({
   data() {
-    return { ApiKey: '', SecretKey: '', voiceToken: '', Identifying: false, speakActive: false, speekContent: '' }
+    return {
+      ApiKey: '', SecretKey: '', voiceToken: '', Identifying: false, speakActive: false, speekContent: '',
+      /** The hold under way (held raw: its recorder stays out of the reactive state). */
+      hold: null as Hold | null,
+    }
   },
   beforeCreate() {
     // Runs on its own, before the model exists.
@@ -88,32 +89,32 @@ export const question_voice = defineComponent({
   methods: {
     /** The speech credentials from the hospital's configuration list, then the token. */
     async get_key(): Promise<void> {
-      const keys = await fetchSpeechKeys(globalVar.basePath)
+      const keys = await fetchSpeechKeys(host().http, globalVar.basePath)
       if (!keys) return
       this.ApiKey = keys.apiKey
       this.SecretKey = keys.secretKey
       await this.voiceWen_getToken()
     },
     async voiceWen_getToken(): Promise<void> {
-      this.voiceToken = await speechToken({ apiKey: this.ApiKey, secretKey: this.SecretKey })
+      this.voiceToken = await speechToken(host().http, { apiKey: this.ApiKey, secretKey: this.SecretKey })
     },
     async speak_longtap(): Promise<void> {
       const model = this as unknown as VoiceModel
       this.speekContent = ''
       this.Identifying = false
       this.speakActive = true
-      const hold: Hold = { released: false }
-      holds.set(this, hold)
+      const hold: Hold = markRaw({ released: false })
+      this.hold = hold
       const started = await host().audio.startRecording({ folder: RECORDING_FOLDER, sampleRate: SAMPLE_RATE })
       if (started.kind !== 'ok') {
-        if (holds.get(this) === hold) closeBox(model)
+        if (this.hold === hold) closeBox(model)
         return
       }
       hold.ly = started.recorder
       if (hold.released) await this.finishHold(hold)
     },
     async speak_release(): Promise<void> {
-      const hold = holds.get(this)
+      const hold = this.hold
       if (!hold || hold.released) return
       hold.released = true
       if (hold.ly) await this.finishHold(hold)
@@ -129,7 +130,7 @@ export const question_voice = defineComponent({
       this.Identifying = true
       // A token dropped after an authentication error is fetched anew with this hold.
       if (this.voiceToken === '' && this.ApiKey !== '') await model.voiceWen_getToken()
-      const recognition = await recognise(stopped.recording, this.voiceToken)
+      const recognition = await recognise(host().http, stopped.recording, this.voiceToken)
       if (recognition.kind === 'text') {
         this.speekContent = recognition.text
         this.Identifying = false

@@ -1,9 +1,10 @@
 /**
  * The cloud speech service: its credentials from the hospital's configuration list, the access
  * token cached in protected storage for 30 days, and the recognition of one recording. The
- * credentials and the token are never logged, nor any address that carries them.
+ * credentials and the token are never logged, nor any address that carries them. Requests go
+ * through the http facility handed in.
  */
-import { host, type RecognizerOptions, type Recording } from '@/platform'
+import { host, type HttpFacility, type RecognizerOptions, type Recording } from '@/platform'
 import { isRecord, asText } from '@/frame/check'
 import { HOSPITAL_PATHS, SPEECH_PATHS, SPEECH_TOKEN_EXPIRY_KEY, SPEECH_TOKEN_KEY } from '@/frame/constants'
 import { speechServers } from '@/frame/settings'
@@ -30,9 +31,9 @@ export interface SpeechKeys {
 }
 
 /** `get_key`: the two speech rows of the configuration list; null when refused or unreachable. */
-export async function fetchSpeechKeys(basePath: string): Promise<SpeechKeys | null> {
+export async function fetchSpeechKeys(http: HttpFacility, basePath: string): Promise<SpeechKeys | null> {
   if (basePath === '') return null
-  const result = await host().http.request({ method: 'POST', url: basePath + HOSPITAL_PATHS.configList, form: [['configKey', CONFIG_KEY_PREFIX]] })
+  const result = await http.request({ method: 'POST', url: basePath + HOSPITAL_PATHS.configList, form: [['configKey', CONFIG_KEY_PREFIX]] })
   if (result.kind !== 'ok' || !isRecord(result.data) || Number(result.data.code) !== 0 || result.data.code === '' || !Array.isArray(result.data.rows)) return null
   const keys: SpeechKeys = { apiKey: '', secretKey: '' }
   for (const row of result.data.rows) {
@@ -47,12 +48,12 @@ export async function fetchSpeechKeys(basePath: string): Promise<SpeechKeys | nu
 }
 
 /** `voiceWen_getToken`: the stored token while it lasts, else a new one (stored); "" when none. */
-export async function speechToken(keys: SpeechKeys, now: () => number = Date.now): Promise<string> {
+export async function speechToken(http: HttpFacility, keys: SpeechKeys, now: () => number = Date.now): Promise<string> {
   const store = host().storage.protected
   const [token, expiry] = await Promise.all([store.getItem(SPEECH_TOKEN_KEY), store.getItem(SPEECH_TOKEN_EXPIRY_KEY)])
   if (token && expiry !== null && /^\d+$/.test(expiry) && Number(expiry) > now()) return token
   const query = new URLSearchParams([['grant_type', 'client_credentials'], ['client_id', keys.apiKey], ['client_secret', keys.secretKey]])
-  const result = await host().http.request({ method: 'POST', url: `${speechServers().token}${SPEECH_PATHS.token}?${query}`, form: [] })
+  const result = await http.request({ method: 'POST', url: `${speechServers().token}${SPEECH_PATHS.token}?${query}`, form: [] })
   const fresh = result.kind === 'ok' && isRecord(result.data) ? asText(result.data.access_token) : ''
   if (fresh === '') return ''
   await store.setItem(SPEECH_TOKEN_KEY, fresh)
@@ -71,8 +72,8 @@ function firstText(data: unknown): string {
 }
 
 /** Recognises one recording; the file is deleted afterwards whatever the outcome. */
-export async function recognise(recording: Recording, token: string): Promise<Recognition> {
-  const { audio, http, storage } = host()
+export async function recognise(http: HttpFacility, recording: Recording, token: string): Promise<Recognition> {
+  const { audio, storage } = host()
   try {
     const file = await audio.readFile({ path: recording.path })
     if (!file) return { kind: 'failed', alert: false, tokenDropped: false }
