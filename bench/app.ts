@@ -24,7 +24,8 @@ const support = await import('../e2e/support')
 export const BLANK = { id: 'bench-blank', url: '__e2e__/blank.html' }
 /** The bare window that opens the measured ones. */
 const OPENER = { id: 'bench-opener', url: '__e2e__/shell.html' }
-const OPENED: WindowId[] = [LAUNCH_ID, 'login', 'caseTrain', 'mine']
+/** The app windows outside a running session (those are opened from the hub, bench/historyOpen.ts). */
+const OPENED: WindowId[] = WINDOW_TABLE.filter((w) => w.built && (w.kind === 'app' || w.kind === 'home')).map((w) => w.id)
 
 function buildApp(): void {
   const args = ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']
@@ -54,18 +55,34 @@ function printSizes(): void {
 }
 
 /**
- * Runs in every window page: notes on the shell, by window id and on the shell's clock, when
- * `#view_container` first has an element (the page model mounted, or a static page parsed), or,
- * for a window named in `readyWhen`, when its selector first matches.
+ * Runs in every window page: notes on the shell, by window id and on the shell's clock, when the
+ * page model is set (`vm`), or, for a page without one (the blank window), when `#view_container`
+ * first has an element; for a window named in `readyWhen`, when its selector first matches. The
+ * id is read as the mark is made, so a spare window adopted later is marked by the id it takes.
  */
-function markMount(attr: string, readyWhen: Record<string, string> = {}): void {
+function markMount(attr: string, blankId: string, readyWhen: Record<string, string> = {}): void {
   const shell = window.top as (Window & { __benchMounted?: Record<string, number> }) | null
-  const id = window.frameElement?.getAttribute(attr)
-  if (!shell || shell === window || !id || !location.pathname.endsWith('.html')) return
-  const ready = readyWhen[id] ?? '#view_container > *'
-  const watch = new MutationObserver(() => {
-    if (!document.querySelector(ready)) return
+  if (!shell || shell === window) return
+  const idNow = (): string | null | undefined => window.frameElement?.getAttribute(attr)
+  const note = (id: string): void => {
     ;(shell.__benchMounted ??= {})[id] ??= shell.performance.now()
+  }
+  let model: unknown
+  Object.defineProperty(window, 'vm', {
+    configurable: true,
+    enumerable: true,
+    get: () => model,
+    set(value: unknown) {
+      model = value
+      const id = idNow()
+      if (id && !readyWhen[id]) note(id)
+    },
+  })
+  const watch = new MutationObserver(() => {
+    const id = idNow()
+    const selector = id ? (readyWhen[id] ?? (id === blankId ? '#view_container > *' : undefined)) : undefined
+    if (!id || !selector || !document.querySelector(selector)) return
+    note(id)
     watch.disconnect()
   })
   watch.observe(document, { childList: true, subtree: true })
@@ -74,7 +91,7 @@ function markMount(attr: string, readyWhen: Record<string, string> = {}): void {
 /** The init script that marks each window's mount (see `markMount`). */
 export function markMountScript(readyWhen: Record<string, string> = {}): string {
   // Scripts run through tsx name functions with a helper; the functions handed to the pages need it there.
-  return `globalThis.__name = (target) => target;(${markMount.toString()})(${JSON.stringify(WINDOW_ID_ATTR)}, ${JSON.stringify(readyWhen)})`
+  return `globalThis.__name = (target) => target;(${markMount.toString()})(${JSON.stringify(WINDOW_ID_ATTR)}, ${JSON.stringify(BLANK.id)}, ${JSON.stringify(readyWhen)})`
 }
 
 /** Opens `target` from the opener window and answers the ms until its page has mounted. */
@@ -106,6 +123,40 @@ export async function closeOthers(page: Page, keep: string[] = [OPENER.id]): Pro
     for (const { id } of shell?.list() ?? []) if (!keep.includes(id)) shell?.close({ id })
   }, keep)
   await page.waitForTimeout(150)
+}
+
+/**
+ * Each target's open over a blank window's opened the same way: per target, pairs of opens
+ * alternating which goes first, after one unmeasured pair (the pages in the cache as after a
+ * first open). Answers the median ratio by target id; BENCH_VERBOSE prints the medians in ms.
+ */
+export async function pairedOpens(
+  page: Page,
+  targets: Array<{ id: string; url: string }>,
+  { runs, opener = OPENER.id, keep = [OPENER.id] }: { runs: number; opener?: string; keep?: string[] },
+): Promise<Map<string, number>> {
+  const ratios = new Map<string, number>()
+  for (const target of targets) {
+    const ours: number[] = []
+    const blank: number[] = []
+    for (let pair = -1; pair < Math.max(5, runs); pair++) {
+      for (const which of pair % 2 === 0 ? [target, BLANK] : [BLANK, target]) {
+        const ms = await openTimed(page, which, opener)
+        if (pair >= 0) (which === BLANK ? blank : ours).push(ms)
+        await closeOthers(page, keep)
+      }
+    }
+    if (process.env.BENCH_VERBOSE) console.log(`${target.id} ${median(ours).toFixed(1)} ms, blank ${median(blank).toFixed(1)} ms`)
+    ratios.set(target.id, median(ours) / median(blank))
+  }
+  return ratios
+}
+
+/** The window table's page of a window, as the windows facility opens it. */
+export function targetOf(id: string): { id: string; url: string } {
+  const entry = WINDOW_TABLE.find((w) => w.id === id)
+  if (!entry) throw new Error(`no window ${id}`)
+  return { id, url: `${entry.page}.html` }
 }
 
 async function caseListShown(page: Page): Promise<number> {
@@ -146,19 +197,8 @@ export async function runAppBench({ runs = 7 } = {}): Promise<void> {
       shell?.open({ id, href: shell.siteRoot + url })
     }, OPENER)
     await support.waitForWindow(page, OPENER.id)
-    const targets = [BLANK, ...OPENED.map((id) => ({ id, url: `${(WINDOW_TABLE.find((w) => w.id === id) as { page: string }).page}.html` }))]
-    const times = new Map<string, number[]>(targets.map((t) => [t.id, []]))
-    // One round first, so that every page is in the cache as it would be after the first open.
-    for (let round = -1; round < runs; round++) {
-      for (const target of targets) {
-        const ms = await openTimed(page, target)
-        if (round >= 0) times.get(target.id)?.push(ms)
-        await closeOthers(page)
-      }
-    }
-    const blank = median(times.get(BLANK.id) ?? [])
-    if (process.env.BENCH_VERBOSE) console.log(Object.fromEntries([...times].map(([id, ms]) => [id, median(ms).toFixed(1)])))
-    for (const id of OPENED) console.log(`window open ${id} ratio ${(median(times.get(id) ?? []) / blank).toFixed(2)}`)
+    const ratios = await pairedOpens(page, OPENED.map(targetOf), { runs })
+    for (const [id, ratio] of ratios) console.log(`window open ${id} ratio ${ratio.toFixed(2)}`)
 
     // Start-up: the shell opened on a phone with a remembered login whose server session is gone.
     const mandated = CASE_LIST_OPEN.showDelayMs + CASE_LIST_OPEN.fadeInMs
