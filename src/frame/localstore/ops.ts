@@ -9,6 +9,7 @@ import type * as Store from './index'
 type Ops = Pick<
   typeof Store,
   | 'getListByLikeParam'
+  | 'firstInIndexOrder'
   | 'getListByParams'
   | 'getData'
   | 'getCountByLikeParam'
@@ -40,6 +41,7 @@ function forward<K extends keyof Ops>(name: K): Ops[K] {
 }
 
 export const getListByLikeParam = forward('getListByLikeParam')
+export const firstInIndexOrder = forward('firstInIndexOrder')
 export const getListByParams = forward('getListByParams')
 export const getData = forward('getData')
 export const getCountByLikeParam = forward('getCountByLikeParam')
