@@ -61,8 +61,9 @@ function printSizes(): void {
  * id is read as the mark is made, so a spare window adopted later is marked by the id it takes.
  */
 function markMount(attr: string, blankId: string, readyWhen: Record<string, string> = {}): void {
-  const shell = window.top as (Window & { __benchMounted?: Record<string, number> }) | null
-  if (!shell || shell === window) return
+  const shell = window.top as (Window & { __benchMounted?: Record<string, number>; __benchOpened?: Record<string, number> }) | null
+  if (!shell) return
+  if (shell === window) return
   const idNow = (): string | null | undefined => window.frameElement?.getAttribute(attr)
   const note = (id: string): void => {
     ;(shell.__benchMounted ??= {})[id] ??= shell.performance.now()
@@ -92,6 +93,19 @@ function markMount(attr: string, blankId: string, readyWhen: Record<string, stri
 export function markMountScript(readyWhen: Record<string, string> = {}): string {
   // Scripts run through tsx name functions with a helper; the functions handed to the pages need it there.
   return `globalThis.__name = (target) => target;(${markMount.toString()})(${JSON.stringify(WINDOW_ID_ATTR)}, ${JSON.stringify(BLANK.id)}, ${JSON.stringify(readyWhen)})`
+}
+
+/** On the shell page as it stands: notes when each window's open reaches the shell (`__benchOpened`, by id). */
+export async function watchOpens(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const top = window as unknown as { __benchOpened?: Record<string, number>; karvoShell: { open(o: { id: string }): unknown } }
+    const shell = top.karvoShell
+    const open = shell.open
+    shell.open = (o) => {
+      ;(top.__benchOpened ??= {})[o.id] = performance.now()
+      return open(o)
+    }
+  })
 }
 
 /** Opens `target` from the opener window and answers the ms until its page has mounted. */
