@@ -34,24 +34,22 @@ function buildApp(): void {
 }
 
 /**
- * The size of every built window, and of the shell. A stylesheet that the shell links as well
- * (the font's) is cached by the time a window opens: it is counted once, in the shell's figure.
+ * The size of every built window, and of the shell: `<id> fetched <x> KB`, everything the window
+ * loads at its start, the store with what it needs besides for a window whose boot loads it. A
+ * stylesheet that the shell links as well (the font's) is cached by the time a window opens: it
+ * is counted once, in the shell's figure.
  */
 function printSizes(): void {
-  const kb = (files: string[]): string => (files.reduce((sum, file) => sum + gzipBytes(join(dist, file)), 0) / 1024).toFixed(1)
+  const kb = (files: Iterable<string>): string => ([...files].reduce((sum, file) => sum + gzipBytes(join(dist, file)), 0) / 1024).toFixed(1)
   const shell = loadedFiles(dist, 'index.html')
   const shared = new Set(shell.filter((file) => file.endsWith('.css')))
   console.log(`shell ${kb(shell)} KB`)
-  const loads = new Map<string, string[]>()
+  const storeChunk = readdirSync(join(dist, 'assets')).find((file) => /^localstore-.*\.js$/.test(file))
+  const store = storeChunk ? staticClosure(dist, `assets/${storeChunk}`) : []
   for (const entry of WINDOW_TABLE.filter((w) => w.built)) {
-    loads.set(entry.id, loadedFiles(dist, `${entry.page}.html`))
-    console.log(`${entry.id} ${kb((loads.get(entry.id) ?? []).filter((file) => !shared.has(file)))} KB`)
+    const files = new Set([...loadedFiles(dist, `${entry.page}.html`), ...(entry.store ? store : [])].filter((file) => !shared.has(file)))
+    console.log(`${entry.id} fetched ${kb(files)} KB`)
   }
-  // The store is no part of a page's own load: the boot of a store window loads it besides,
-  // with what it needs that such a window has not loaded already.
-  const store = readdirSync(join(dist, 'assets')).find((file) => /^localstore-.*\.js$/.test(file))
-  const storeWindows = WINDOW_TABLE.filter((w) => w.built && w.store).map((w) => new Set(loads.get(w.id)))
-  if (store) console.log(`store ${kb(staticClosure(dist, `assets/${store}`).filter((file) => !storeWindows.every((files) => files.has(file))))} KB`)
 }
 
 /**
@@ -214,20 +212,30 @@ export async function runAppBench({ runs = 7 } = {}): Promise<void> {
     const ratios = await pairedOpens(page, OPENED.map(targetOf), { runs })
     for (const [id, ratio] of ratios) console.log(`window open ${id} ratio ${ratio.toFixed(2)}`)
 
-    // Start-up: the shell opened on a phone with a remembered login whose server session is gone.
+    // Start-up: the shell opened on a phone with a remembered login whose server session is gone,
+    // with the pages in the cache and the resource worker running (after a silent login), and
+    // as at a first start: the cache emptied and the worker gone.
     const mandated = CASE_LIST_OPEN.showDelayMs + CASE_LIST_OPEN.fadeInMs
-    const startups: number[] = []
+    const cdp = await context.newCDPSession(page)
+    const startup = { silent: [] as number[], first: [] as number[] }
     // One start first, so that the pages are cached and the resource worker is running.
-    for (let round = -1; round < runs; round++) {
-      await app.control('reset')
-      const logins = await app.requestCount('/hospital/system/login')
-      await page.goto(app.url)
-      const shown = await caseListShown(page)
-      if (round >= 0) startups.push(shown)
-      if ((await app.requestCount('/hospital/system/login')) !== logins + 1) console.error('start-up: no silent re-login on this run')
+    for (let round = -1; round < Math.max(5, runs); round++) {
+      for (const kind of round % 2 === 0 ? (['first', 'silent'] as const) : (['silent', 'first'] as const)) {
+        if (kind === 'first') {
+          await cdp.send('Network.clearBrowserCache')
+          await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app.url).origin, storageTypes: 'service_workers,cache_storage' })
+        }
+        await app.control('reset')
+        const logins = await app.requestCount('/hospital/system/login')
+        await page.goto(app.url)
+        const shown = await caseListShown(page)
+        if (round >= 0) startup[kind].push(shown)
+        if ((await app.requestCount('/hospital/system/login')) !== logins + 1) console.error('start-up: no silent re-login on this run')
+      }
     }
-    if (process.env.BENCH_VERBOSE) console.log('start-up ms', startups.map((ms) => ms.toFixed(0)).join(' '))
-    console.log(`start-up ratio ${(median(startups) / mandated).toFixed(2)}`)
+    if (process.env.BENCH_VERBOSE) console.log('start-up ms', startup.silent.map((ms) => ms.toFixed(0)).join(' '), '/ first start', startup.first.map((ms) => ms.toFixed(0)).join(' '))
+    console.log(`start-up ratio ${(median(startup.silent) / mandated).toFixed(2)}`)
+    console.log(`start-up first start ratio ${(median(startup.first) / mandated).toFixed(2)}`)
     await context.close()
   } finally {
     await browser.close()

@@ -57,3 +57,13 @@ export const getKarvoDBVersion = forward('getKarvoDBVersion')
 export function onTableChanged(table: Store.TableName, fn: () => void): () => void {
   return loaded ? loaded.onTableChanged(table, fn) : () => undefined
 }
+
+/**
+ * Loads the store in a window whose boot has not (the launch window, whose start-up needs it
+ * only for the version check) and readies it for this window; it is opened as the operations
+ * open it.
+ */
+export async function loadStore(): Promise<void> {
+  const store = await import('./index')
+  store.initLocalStore()
+}
