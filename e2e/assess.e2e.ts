@@ -76,7 +76,8 @@ describe('assessment', () => {
       const assess = await waitForWindow(page, 'assess', { timeout: 15_000 })
       await expect.poll(() => assess.locator('[data-radar]').getAttribute('data-axes'), { timeout: 10_000 }).not.toBe('')
       expect(await assess.locator('[data-radar]').getAttribute('data-axes')).toBe('治疗,最终诊断,初步诊断,辅助检查,实验室检查,体格检查,病史采集')
-      expect(await assess.locator('[data-radar] canvas').count()).toBeGreaterThan(0)
+      // The radar is drawn once the chart code has arrived, after the content.
+      await assess.locator('[data-radar] canvas').first().waitFor()
       const score = Number(await assess.locator('[data-score]').textContent())
       expect(score).toBeGreaterThan(0)
       expect(score).toBeLessThan(100)
