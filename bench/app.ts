@@ -1,8 +1,11 @@
 // App benchmarks: builds the app with the journey fixtures, measures what each built window
 // loads, then drives real Chromium against the devserver on loopback. Prints one figure a line:
-//   `<window> <x> KB`           gzip size of what the window's page loads at its start
-//   `window open <id> ratio <x>` windows.open to the page model mounted, over a blank window
-//   `start-up ratio <x>`         shell opened to the case list shown, over start-up's own waits
+//   `<id> fetched <x> KB`        gzip size of what the window loads at its start, the store included
+//   `window open <id> ratio <x>` windows.open to the page model set, over a blank window opened
+//                                the same way (alternating pairs, medians)
+//   `start-up ratio <x>`         shell opened to the case list shown, over start-up's own waits,
+//                                after a silent login; `start-up first start ratio <x>` the same
+//                                with the cache emptied and the resource worker gone
 // It never fails on a time.
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
@@ -120,7 +123,7 @@ export function openTimed(page: Page, target: { id: string; url: string }, opene
       for (;;) {
         const at = top.__benchMounted?.[target.id]
         if (at !== undefined) return at - start
-        if (performance.now() > start + 20_000) throw new Error(`${target.id} did not mount`)
+        if (performance.now() > start + 10_000) throw new Error(`${target.id} did not set its page model`)
         await new Promise((resolve) => setTimeout(resolve, 1))
       }
     },
@@ -151,12 +154,19 @@ export async function pairedOpens(
   for (const target of targets) {
     const ours: number[] = []
     const blank: number[] = []
-    for (let pair = -1; pair < Math.max(5, runs); pair++) {
-      for (const which of pair % 2 === 0 ? [target, BLANK] : [BLANK, target]) {
-        const ms = await openTimed(page, which, opener)
-        if (pair >= 0) (which === BLANK ? blank : ours).push(ms)
-        await closeOthers(page, keep)
+    try {
+      for (let pair = -1; pair < Math.max(5, runs); pair++) {
+        for (const which of pair % 2 === 0 ? [target, BLANK] : [BLANK, target]) {
+          const ms = await openTimed(page, which, opener)
+          if (pair >= 0) (which === BLANK ? blank : ours).push(ms)
+          await closeOthers(page, keep)
+        }
       }
+    } catch (error) {
+      // A window that cannot start from this opener is reported and left out.
+      console.error(`window open ${target.id}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+      await closeOthers(page, keep)
+      continue
     }
     if (process.env.BENCH_VERBOSE) console.log(`${target.id} ${median(ours).toFixed(1)} ms, blank ${median(blank).toFixed(1)} ms`)
     ratios.set(target.id, median(ours) / median(blank))
