@@ -57,7 +57,7 @@ function printSizes(): void {
 
 /**
  * Runs in every window page: notes on the shell, by window id and on the shell's clock, when the
- * page model is set (`vm`), or, for a page without one (the blank window), when `#view_container`
+ * page model is set (`vm`) on the mounted page, or, for a page without one (the blank window), when `#view_container`
  * first has an element; for a window named in `readyWhen`, when its selector first matches. The
  * id is read as the mark is made, so a spare window adopted later is marked by the id it takes.
  */
@@ -76,8 +76,9 @@ function markMount(attr: string, blankId: string, readyWhen: Record<string, stri
     get: () => model,
     set(value: unknown) {
       model = value
+      // The page base sets the model as it is created too; the mark is the set after the mount.
       const id = idNow()
-      if (id && !readyWhen[id]) note(id)
+      if (id && !readyWhen[id] && document.getElementById('view_container')?.firstElementChild) note(id)
     },
   })
   const watch = new MutationObserver(() => {

@@ -4,7 +4,7 @@ import { practiceCases } from '../devserver/data/cases'
 import { questionsOf } from '../devserver/data/cases/catalogue'
 import { CASE_CONTENT, courseContent } from '../devserver/data/cases/content'
 import { caseInfoOf } from '../devserver/training'
-import { atCaseList as shownCaseList, demoAccount, loginAs, useJourneyApp, waitForWindow } from './support'
+import { atCaseList as shownCaseList, demoAccount, loginAs, shownInFront, useJourneyApp, waitForWindow } from './support'
 
 const journey = useJourneyApp()
 
@@ -88,6 +88,8 @@ describe('assessment', () => {
 
       // Page 2 shows the deduction for the test ordered before the history; four pages for two courses.
       expect(await assess.locator('[data-dot]').count()).toBe(4)
+      // The swipes reach the window once it is shown in front, after its show delay.
+      await shownInFront(page, 'assess')
       const box = assess.locator('[data-pages]')
       const swipeLeft = async () => {
         const b = (await box.boundingBox())!
