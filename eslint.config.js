@@ -31,9 +31,9 @@ export default tseslint.config(
   },
   {
     // Page code reaches the store through its operations module: the store itself (Dexie with it)
-    // is loaded only by the boot of the windows that open it.
+    // is loaded only by the boot of the windows that open it (and by the spare window, ahead of them).
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/**/test*.ts', 'src/frame/boot.ts', 'src/frame/localstore/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/**/test*.ts', 'src/frame/boot.ts', 'src/session/spare.ts', 'src/frame/localstore/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

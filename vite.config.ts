@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { resourceWorker, updateDefines } from './build/vite-plugin.ts'
+import { windowScripts } from './build/windowScripts.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const projectRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -26,7 +27,7 @@ export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [vue(), resourceWorker(projectRoot)],
+  plugins: [vue(), windowScripts(appRoot), resourceWorker(projectRoot)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),

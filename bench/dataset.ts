@@ -66,3 +66,8 @@ export function makeDataset(): Dataset {
 
 /** The catalogue filter of the benchmark: keeps a tenth of the disease names. */
 export const CATALOGUE_FILTER = '结石'
+
+/** `times` copies of the disease rows under ids and names of their own. */
+export function largeDictionary(rows: Record<string, unknown>[], times: number): Record<string, unknown>[] {
+  return Array.from({ length: times }, (_, k) => rows.map((row) => ({ ...row, id: `${String(row.id)}-${k}`, name: `${String(row.name)}-${k}` }))).flat()
+}

@@ -47,3 +47,36 @@ export async function dictionaryNextPage(runs: number, timed: Timed, median: (v:
     copy.dispose()
   }
 }
+
+/**
+ * The dictionary's first page as its window opens (a fresh copy, no search text), against the
+ * whole read that the copy makes; the copy fills behind the page and is awaited before the next
+ * timing. The page must equal the whole read's, count included.
+ */
+export async function dictionaryFirstPageOnOpen(runs: number, timed: Timed, median: (v: number[]) => number): Promise<number> {
+  const ours: number[] = []
+  const whole: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? ['ours', 'whole'] : ['whole', 'ours']
+    let expected: Row[] = []
+    let expectedTotal = 0
+    let got: Row[] = []
+    let gotTotal = -1
+    for (const who of order) {
+      if (who === 'ours') {
+        const copy = new CatalogueCopy('karvo_icd10', 'name')
+        ours.push(await timed(async () => ({ rows: got, total: gotTotal } = await copy.page('', 1, DICTIONARY_PAGE))))
+        await copy.all()
+        copy.dispose()
+      } else {
+        whole.push(await timed(async () => {
+          const all = await getData('karvo_icd10', 'name')
+          expected = pagination(1, DICTIONARY_PAGE, all)
+          expectedTotal = all.length
+        }))
+      }
+    }
+    if (got.length === 0 || ids(got) !== ids(expected) || gotTotal !== expectedTotal) throw new Error('the first page on open differs from the whole read')
+  }
+  return median(ours) / median(whole)
+}

@@ -3,9 +3,9 @@ import { createMemoryWorld } from '@/platform/memory'
 import { batchAddData, clearData, createDB, filterRows, getData, getDataCount, getListByLikeParam, initLocalStore, pagination, type Row, type TableName } from '@/frame/localstore'
 import { sortRows } from '@/frame/localstore/rows'
 import { CatalogueCopy } from '@/frame/localstore/catalogueCopy'
-import { CATALOGUE_FILTER, makeDataset } from './dataset'
+import { CATALOGUE_FILTER, largeDictionary, makeDataset } from './dataset'
 import { deleteRaw, openRaw, rawAdd, rawClear, rawGetAll } from './raw'
-import { dictionaryNextPage } from './dictionary'
+import { dictionaryFirstPageOnOpen, dictionaryNextPage } from './dictionary'
 import { median } from './median'
 
 export interface Figure {
@@ -79,6 +79,11 @@ async function run({ runs = 7 } = {}): Promise<Figure[]> {
   figures.push({ name: 'catalogue page', kind: 'ms', value: median(pageTimes) })
   figures.push(...(await orderingFirstPage(runs)))
   figures.push({ name: 'disease dictionary next page (window copy / whole read)', kind: 'ratio', value: await dictionaryNextPage(runs, timed, median) })
+  figures.push({ name: `first page on open at ${data.diseases.length} names`, kind: 'ratio', value: await dictionaryFirstPageOnOpen(runs, timed, median) })
+  // Ten times the names: the dictionary of a large hospital.
+  await clearData('karvo_icd10')
+  await batchAddData('karvo_icd10', largeDictionary(data.diseases, 10))
+  figures.push({ name: `first page on open at ${data.diseases.length * 10} names`, kind: 'ratio', value: await dictionaryFirstPageOnOpen(Math.max(5, Math.ceil(runs / 2)), timed, median) })
   raw.close()
   return figures
 }

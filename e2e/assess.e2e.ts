@@ -78,7 +78,8 @@ describe('assessment', () => {
       await shownInFront(page, 'assess')
       await expect.poll(() => assess.locator('[data-radar]').getAttribute('data-axes'), { timeout: 10_000 }).not.toBe('')
       expect(await assess.locator('[data-radar]').getAttribute('data-axes')).toBe('治疗,最终诊断,初步诊断,辅助检查,实验室检查,体格检查,病史采集')
-      expect(await assess.locator('[data-radar] canvas').count()).toBeGreaterThan(0)
+      // The radar is drawn once the chart code has arrived, after the content.
+      await assess.locator('[data-radar] canvas').first().waitFor()
       const score = Number(await assess.locator('[data-score]').textContent())
       expect(score).toBeGreaterThan(0)
       expect(score).toBeLessThan(100)
@@ -89,6 +90,8 @@ describe('assessment', () => {
 
       // Page 2 shows the deduction for the test ordered before the history; four pages for two courses.
       expect(await assess.locator('[data-dot]').count()).toBe(4)
+      // The swipes reach the window once it is shown in front, after its show delay.
+      await shownInFront(page, 'assess')
       const box = assess.locator('[data-pages]')
       const swipeLeft = async () => {
         const b = (await box.boundingBox())!

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { Frame, Page } from 'playwright-core'
+import type { Frame, Locator, Page } from 'playwright-core'
 import { FIXTURE_SHELL, openWindowIds, useJourneyApp, waitForWindow, windowSelector } from './support'
 
 const journey = useJourneyApp()
+
+/** The address of the page a window's frame shows, as the page itself sees it. */
+function pageAddress(frame: Locator): Promise<string> {
+  return frame.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href ?? '')
+}
 
 /** Opens a window through the shell, as another window would. */
 async function openWindow(page: Page, id: string, url: string, extras: Record<string, unknown> = {}): Promise<Frame> {
@@ -45,7 +50,7 @@ describe('legacy portal "indexMain"', () => {
       await portal.locator('.portal__app').click()
       await waitForWindow(page, 'newkarvo_index')
       expect(await kv(page, 'currOperApp')).toBe('newkarvo')
-      const src = await page.locator(windowSelector('newkarvo_index')).getAttribute('src')
+      const src = await pageAddress(page.locator(windowSelector('newkarvo_index')))
       expect(src).toContain('newkarvo/index.html')
     }, { shellPage: FIXTURE_SHELL })
   })
@@ -113,7 +118,7 @@ describe('dormant notice windows', () => {
         await page.waitForTimeout(100)
       }
       expect([...seen].filter((n) => n !== '')).toEqual(['3', '2', '1', '0'])
-      await expect.poll(() => page.locator(windowSelector('com.qiv.karvo')).getAttribute('src')).toContain('newkarvo/index.html')
+      await expect.poll(() => pageAddress(page.locator(windowSelector('com.qiv.karvo')))).toContain('newkarvo/index.html')
     }, { shellPage: FIXTURE_SHELL })
   })
 })

@@ -21,7 +21,8 @@ describe('personal centre', () => {
       expect(await mine.locator('[data-stat="trainings"]').textContent()).toBe('练习次数：19次')
       expect(await mine.locator('[data-stat="first"]').textContent()).toBe('第一次练习：2024-02-02 10:07:00')
       expect(await mine.locator('[data-radar]').getAttribute('data-axes')).toBe('治疗,最终诊断,初步诊断,辅助检查,实验室检查,体格检查,病史采集')
-      expect(await mine.locator('[data-radar] canvas').count()).toBeGreaterThan(0)
+      // The radar is drawn once the chart code has arrived, after the content.
+      await mine.locator('[data-radar] canvas').first().waitFor()
 
       await mine.locator('[data-action="help"]').click()
       const help = await waitForWindow(page, 'help')

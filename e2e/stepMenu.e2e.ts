@@ -44,19 +44,20 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => readToast(page), { timeout: 5000 }).toMatchObject({ text })
 }
 
-/** Counts, from now on, the windows the shell creates under each id. */
+/** Counts, from now on, the windows the shell creates under each id (a new frame, or the spare window adopted). */
 async function countOpens(page: Page): Promise<() => Promise<Record<string, number>>> {
   await page.evaluate((attr) => {
     const counts: Record<string, number> = {}
     ;(window as unknown as { __opens: Record<string, number> }).__opens = counts
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
+        const adopted = change.type === 'attributes' && change.oldValue === null ? [change.target] : []
+        for (const node of [...change.addedNodes, ...adopted]) {
           const id = node instanceof HTMLIFrameElement ? node.getAttribute(attr) : null
           if (id) counts[id] = (counts[id] ?? 0) + 1
         }
       }
-    }).observe(document.body, { childList: true, subtree: true })
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: [attr], attributeOldValue: true })
   }, WINDOW_ID_ATTR)
   return () => page.evaluate(() => ({ ...(window as unknown as { __opens: Record<string, number> }).__opens }))
 }

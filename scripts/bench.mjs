@@ -2,8 +2,9 @@
 // The store in Chromium's real IndexedDB: builds bench/page.html, serves it on 127.0.0.1 and
 // prints `<name> ratio <x.xx>` (the store over raw IndexedDB in the same run) or `<name> <x> ms`
 // (median of several runs). Then the app's windows and start-up against the devserver
-// (bench/app.ts): sizes, window opens and the start-up road; the history taking's open on the
-// largest demo catalogue (bench/historyOpen.ts); then the hub's content load (bench/hub.ts).
+// (bench/app.ts): sizes, window opens and the start-up road; the session windows' opens from the
+// hub of the largest demo catalogue (bench/historyOpen.ts); the practice journey's screen changes
+// and heap (bench/journey.ts); then the hub's content load (bench/hub.ts).
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -78,6 +79,6 @@ await runAppBench({ runs })
 const { runHistoryOpenBench } = await import('../bench/historyOpen.ts')
 await runHistoryOpenBench({ runs })
 const { runJourneyBench } = await import('../bench/journey.ts')
-await runJourneyBench({ runs })
+await runJourneyBench()
 const { runHubBench } = await import('../bench/hub.ts')
 await runHubBench({ runs })

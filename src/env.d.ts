@@ -12,3 +12,9 @@ declare module '*.vue' {
 }
 /** Built for the browser journeys (KARVO_E2E=1): test-only settings are read. */
 declare const __E2E__: boolean
+
+declare module 'virtual:window-scripts' {
+  /** Each app window's page from the site root, with its title and an import of its page script. */
+  const scripts: Record<string, { title: string; load: () => Promise<unknown> }>
+  export default scripts
+}

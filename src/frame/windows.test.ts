@@ -3,11 +3,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { SPARE_PAGE } from '@/platform/manifest'
 import { backActionFor, CLOCK_WINDOW_IDS, EXAM_PAGE_IDS, LAUNCH_ID, pageUrl, WINDOW_TABLE, windowEntry } from './windows'
 
 const APP_ROOT = fileURLToPath(new URL('../../app/', import.meta.url))
-/** Not windows: the shell, and the journeys' fixture windows. */
-const NOT_WINDOWS = new Set(['index.html'])
+/** Not windows: the shell, its spare window's page, and the journeys' fixture windows. */
+const NOT_WINDOWS = new Set(['index.html', SPARE_PAGE])
 
 function htmlPages(dir = APP_ROOT, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {

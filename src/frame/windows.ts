@@ -79,7 +79,7 @@ function row<const Id extends string>(id: Id, page: string, kind: WindowKind, tr
  * the proctoring walk.
  */
 export const WINDOW_TABLE = [
-  row(LAUNCH_WINDOW.id, LAUNCH_WINDOW.url.replace(/\.html$/, ''), 'app', { pageBase: false, store: true }),
+  row(LAUNCH_WINDOW.id, LAUNCH_WINDOW.url.replace(/\.html$/, ''), 'app', { pageBase: false }),
   row('login', `${APP}login`, 'app', { back: QUIT }),
   row('caseTrain', `${APP}caseTrain`, 'home', { back: QUIT, store: true }),
   row('examine', `${APP}examine`, 'home', { back: QUIT, store: true }),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { batchAddData, batchUpdData, clearData } from '@/frame/localstore'
 import { setHost } from '@/platform'
 import { createMemoryWorld } from '@/platform/memory'
-import { createDB, initLocalStore } from './index'
+import { createDB, firstInIndexOrder, initLocalStore } from './index'
 import { CatalogueCopy } from './catalogueCopy'
 
 /** A window with its host installed and the store open. */
@@ -60,5 +60,32 @@ describe('catalogue copy', () => {
     await batchAddData('karvo_sysjc', [test('1', '血常规'), { id: '2', sysjc_name: 7 }])
     copy = new CatalogueCopy('karvo_sysjc', 'sysjc_name', (row) => (typeof row.sysjc_name === 'string' ? row : null))
     expect(await copy.page('', 1, 20)).toMatchObject({ total: 1, rows: [{ id: '1' }] })
+  })
+})
+
+describe('first page on open', () => {
+  const named = (id: string, name: unknown) => ({ id, sysjc_name: name, children: [] })
+  const plain = [named('3', 'b'), named('1', 'b'), named('2', 'a'), named('4', 10), named('5', 2)]
+
+  it.each<[string, unknown[], boolean]>([
+    ['texts and numbers, ties in key order', plain, true],
+    ['fewer rows than a page', plain.slice(0, 2), true],
+    ['rows without a name after the named ones', [...plain, { id: '0', children: [] }, named('9', null)], true],
+    ['rows without a name that fall in the page', [named('1', 'a'), { id: '0', children: [] }], false],
+    ['a date name in the page', [...plain, named('6', new Date(0))], false],
+    ['an empty table', [], true],
+  ])('gives the whole read\'s page and count: %s', async (_what, rows, fromIndex) => {
+    await storeWorld()
+    await batchAddData('karvo_sysjc', rows)
+    const whole = new CatalogueCopy('karvo_sysjc', 'sysjc_name')
+    await whole.all()
+    for (const size of [1, 3, 20]) {
+      const fresh = new CatalogueCopy('karvo_sysjc', 'sysjc_name')
+      expect(await fresh.page('', 1, size)).toEqual(await whole.page('', 1, size))
+      expect(await fresh.page('', 2, size)).toEqual(await whole.page('', 2, size))
+      fresh.dispose()
+    }
+    whole.dispose()
+    expect((await firstInIndexOrder('karvo_sysjc', 'sysjc_name', 3)) !== null).toBe(fromIndex)
   })
 })

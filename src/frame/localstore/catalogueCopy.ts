@@ -1,5 +1,5 @@
 // Through the store's operations: a window that keeps a copy loads the store with its boot, not with its page.
-import { getListByLikeParam, onTableChanged } from './ops'
+import { firstInIndexOrder, getListByLikeParam, onTableChanged } from './ops'
 import { filterRows, pagination } from './paging'
 import type { Row } from './rows'
 import type { TableName } from './schema'
@@ -15,6 +15,11 @@ export interface CataloguePage {
  * then filterRows (case-sensitive substring of the name) and paged in memory. The copy is read
  * again after the store reports a change of the table from any window. Page rows are copies, so
  * a page may mark its rows without changing the catalogue.
+ *
+ * Before the copy is read, the first page without a search text comes from the name index with
+ * an early stop and the table's count (the same rows, order and count as from the copy), and the
+ * copy fills behind it. A copy whose check may drop rows reads whole first: only a whole read
+ * counts the rows it keeps.
  */
 export class CatalogueCopy {
   private sorted: Promise<Row[]> | null = null
@@ -25,8 +30,8 @@ export class CatalogueCopy {
   constructor(
     readonly table: TableName,
     readonly nameField: string,
-    /** Keeps a usable row (or a usable copy of it); null drops it. */
-    private readonly check: (row: Row) => Row | null = (row) => row,
+    /** Keeps a usable row (or a usable copy of it); null drops it. Default: every row as it is. */
+    private readonly check?: (row: Row) => Row | null,
   ) {
     this.stopListening = onTableChanged(table, () => this.forget())
   }
@@ -35,7 +40,7 @@ export class CatalogueCopy {
   all(): Promise<Row[]> {
     if (this.sorted) return this.sorted
     const read = getListByLikeParam(this.table, '', this.nameField, 'asc').then((rows) => rows.flatMap((row): Row[] => {
-      const kept = this.check(row)
+      const kept = this.check ? this.check(row) : row
       return kept ? [kept] : []
     }))
     // A failed read is not kept: the next page asks the store again.
@@ -48,6 +53,13 @@ export class CatalogueCopy {
 
   /** Page `page` (from 1) of `size` rows among those whose name holds `text`. */
   async page(text: string, page: number, size: number): Promise<CataloguePage> {
+    if (!this.sorted && !this.check && text === '' && page === 1) {
+      const first = await firstInIndexOrder(this.table, this.nameField, size).catch(() => null)
+      if (first) {
+        if (!this.sorted) void this.all().catch(() => undefined)
+        return { rows: first.rows.map((row) => ({ ...row })), total: first.total }
+      }
+    }
     const all = await this.all()
     if (this.lastSearch?.text !== text || this.lastSearch.from !== all) {
       this.lastSearch = { text, from: all, rows: filterRows(all, this.nameField, text) }

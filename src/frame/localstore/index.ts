@@ -172,6 +172,21 @@ export async function getData(table: TableName, sortField?: string, sort?: strin
   return sortRows(await lookup(table, null), sortField, sort)
 }
 
+/**
+ * The first `limit` rows of `table` in ascending order of its index `field`, read with an early
+ * stop, with the table's row count, both in one read: the page and the count that `sortRows` of
+ * the whole table would give. Null when the order could differ from that: a name that is neither
+ * a number nor a text in the page, or rows outside the index that would fall in it.
+ */
+export async function firstInIndexOrder(table: TableName, field: string, limit: number): Promise<{ rows: Row[]; total: number } | null> {
+  if (!SHAPES[table].indexes.includes(field) || !Number.isInteger(limit) || limit < 1) return null
+  const handle = tableOf(table)
+  const [rows, total] = await getDb().transaction('r', handle, () => Promise.all([handle.orderBy(field).limit(limit).toArray(), handle.count()]))
+  const inOrder = rows.every((row) => typeof row[field] === 'string' || (typeof row[field] === 'number' && !Number.isNaN(row[field])))
+  if (!inOrder || (rows.length < limit && rows.length < total)) return null
+  return { rows, total }
+}
+
 /** The number of rows matching `params`, or of all rows when it is empty. */
 export async function getCountByLikeParam(table: TableName, params?: Criteria | ''): Promise<number> {
   return count(table, toCriteria(params, true))
@@ -376,6 +391,7 @@ export function onTableChanged(table: TableName, fn: () => void): () => void {
 
 provideStore({
   getListByLikeParam,
+  firstInIndexOrder,
   getListByParams,
   getData,
   getCountByLikeParam,

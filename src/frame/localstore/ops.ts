@@ -10,6 +10,7 @@ import { TITLE_NOTICE } from '../constants'
 type Ops = Pick<
   typeof Store,
   | 'getListByLikeParam'
+  | 'firstInIndexOrder'
   | 'getListByParams'
   | 'getData'
   | 'getCountByLikeParam'
@@ -41,6 +42,7 @@ function forward<K extends keyof Ops>(name: K): Ops[K] {
 }
 
 export const getListByLikeParam = forward('getListByLikeParam')
+export const firstInIndexOrder = forward('firstInIndexOrder')
 export const getListByParams = forward('getListByParams')
 export const getData = forward('getData')
 export const getCountByLikeParam = forward('getCountByLikeParam')
@@ -55,4 +57,14 @@ export const getKarvoDBVersion = forward('getKarvoDBVersion')
 /** Calls `fn` after every completed write to `table` (see the store's own); without the store it never does. */
 export function onTableChanged(table: Store.TableName, fn: () => void): () => void {
   return loaded ? loaded.onTableChanged(table, fn) : () => undefined
+}
+
+/**
+ * Loads the store in a window whose boot has not (the launch window, whose start-up needs it
+ * only for the version check) and readies it for this window; it is opened as the operations
+ * open it.
+ */
+export async function loadStore(): Promise<void> {
+  const store = await import('./index')
+  store.initLocalStore()
 }

@@ -7,10 +7,21 @@ import type { StatusBarStyle } from '../statusBar/types'
 /** Name of the shell object on the top document's window. */
 export const SHELL_GLOBAL = 'karvoShell'
 
-export { LAUNCH_WINDOW } from '../manifest'
+export { LAUNCH_WINDOW, SPARE_PAGE } from '../manifest'
 
 /** Attribute of each window's iframe that carries its window id. */
 export const WINDOW_ID_ATTR = 'data-window-id'
+
+/** Attribute of the spare window's iframe (no window id until it is adopted). */
+export const SPARE_ATTR = 'data-shell-spare'
+
+/** What the spare window's page hands the shell once its shared code has run. */
+export interface SpareOffer {
+  /** The pages (from the site root, e.g. "newkarvo/caseTrain.html") it can become. */
+  pages: readonly string[]
+  /** Called as a window of one of them opens: the page takes this address and runs the page's own module. */
+  adopt(href: string): void
+}
 
 /** Tag that marks a message as the shell's. */
 export const MESSAGE_TAG = 'karvoShell'
@@ -39,6 +50,8 @@ export interface KarvoShell {
   readonly siteRoot: string
   /** Links a window's page to its window: answers its id. Throws for a page that is no window. */
   connect(win: Window): { id: string }
+  /** The spare window's page offers itself; throws for any other page. */
+  offerSpare(win: Window, offer: SpareOffer): void
   /** Opens (or, unless `createNew`, reuses and shows) a window. Rejects an address outside the site root. */
   open(options: ShellOpenOptions): WindowInfo
   show(options: { id: string; fadeInMs?: number }): void

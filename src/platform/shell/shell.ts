@@ -1,5 +1,5 @@
 import { DialogLayer } from './dialogLayer'
-import { LAUNCH_WINDOW, MESSAGE_TAG, SHELL_GLOBAL, type KarvoShell, type ShellHostWindow } from './api'
+import { LAUNCH_WINDOW, MESSAGE_TAG, SPARE_PAGE, SHELL_GLOBAL, type KarvoShell, type ShellHostWindow } from './api'
 import type { StatusBarStyle } from '../statusBar/types'
 import { mountFrame } from './frame'
 import { WindowStack } from './windowStack'
@@ -15,6 +15,8 @@ export interface ShellOptions {
   launch?: { id: string; url: string }
   /** Address of the site root, ending in "/"; default the shell page's folder. */
   siteRoot?: string
+  /** The spare window's page from the site root (default the app's); null: no spare window. */
+  sparePage?: string | null
 }
 
 const HISTORY_BASE = 'base'
@@ -36,7 +38,7 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
   mountFrame(doc)
   const siteRoot = new URL(options.siteRoot ?? './', win.location.href).href
   const launch = options.launch ?? LAUNCH_WINDOW
-  const windows = new WindowStack(part(doc, '[data-shell-windows]'), siteRoot)
+  const windows = new WindowStack(part(doc, '[data-shell-windows]'), siteRoot, options.sparePage === undefined ? SPARE_PAGE : options.sparePage)
   const dialogs = new DialogLayer(part(doc, '[data-shell-overlay]'))
   const awayCover = part(doc, '[data-shell-background]')
   const endedCover = part(doc, '[data-shell-ended]')
@@ -84,6 +86,7 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
   const shell: KarvoShell = {
     siteRoot,
     connect: (page) => windows.connect(page),
+    offerSpare: (page, offer) => windows.offerSpare(page, offer),
     open: (o) => windows.open(o),
     show: ({ id, fadeInMs }) => windows.show(id, fadeInMs),
     hide: ({ id }) => windows.hide(id),

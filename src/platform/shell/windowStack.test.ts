@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SPARE_ATTR, WINDOW_ID_ATTR } from './api'
 import { WindowStack } from './windowStack'
 
 const ROOT = 'http://app.test/karvo/'
@@ -35,5 +36,73 @@ describe('window addresses', () => {
     expect(() => windows.open({ href, id: 'w' })).toThrow()
     expect(container.querySelector('iframe')).toBeNull()
     expect(windows.list()).toEqual([])
+  })
+})
+
+describe('the spare window', () => {
+  const SPARE = 'newkarvo/spare.html'
+  const spareOf = (container: HTMLElement): HTMLIFrameElement | null => container.querySelector<HTMLIFrameElement>(`iframe[${SPARE_ATTR}]`)
+
+  /** A stack whose first window has loaded, and the spare made after it, its page not yet offered. */
+  function withSpare(): { windows: WindowStack; container: HTMLElement; spare: HTMLIFrameElement } {
+    vi.useFakeTimers()
+    const container = document.createElement('div')
+    document.body.append(container)
+    const windows = new WindowStack(container, ROOT, SPARE)
+    windows.open({ href: ROOT + 'newkarvo/index.html', id: 'launch' })
+    container.querySelector('iframe')?.dispatchEvent(new Event('load'))
+    vi.runOnlyPendingTimers()
+    const spare = spareOf(container)
+    if (!spare) throw new Error('no spare window')
+    // Each frame's page as a window of its own (the test DOM loads no pages).
+    for (const frame of container.querySelectorAll('iframe')) Object.defineProperty(frame, 'contentWindow', { value: {} })
+    return { windows, container, spare }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.replaceChildren()
+  })
+
+  it('is made once the window opened before it has loaded, hidden and without a window id', () => {
+    const { windows, spare } = withSpare()
+    expect(spare.src).toBe(ROOT + SPARE)
+    expect(spare.hasAttribute(WINDOW_ID_ATTR)).toBe(false)
+    expect(spare.style.visibility).toBe('hidden')
+    expect(windows.list().map((w) => w.id)).toEqual(['launch'])
+  })
+
+  it('becomes the next window of a page it offers: its id, address and extras as a new window would have them', () => {
+    const { windows, container, spare } = withSpare()
+    const adopt = vi.fn()
+    windows.offerSpare(spare.contentWindow as Window, { pages: ['newkarvo/login.html'], adopt })
+    const opened = windows.open({ href: ROOT + 'newkarvo/login.html', id: 'login', extras: { a: 1 } })
+    expect(adopt).toHaveBeenCalledWith(ROOT + 'newkarvo/login.html')
+    expect(opened).toEqual({ id: 'login', url: 'newkarvo/login.html', extras: { a: 1 }, visible: true })
+    expect(spare.getAttribute(WINDOW_ID_ATTR)).toBe('login')
+    expect(spare.hasAttribute(SPARE_ATTR)).toBe(false)
+    expect(container.querySelectorAll('iframe')).toHaveLength(2)
+    expect(windows.connect(spare.contentWindow as Window)).toEqual({ id: 'login' })
+  })
+
+  it.each([
+    ['a page it does not offer', 'newkarvo/help.html', true],
+    ['an offered page with a query', 'newkarvo/login.html?x=1', true],
+    ['an offered page before the offer', 'newkarvo/login.html', false],
+  ])('leaves %s to a window of its own', (_what, page, offered) => {
+    const { windows, spare } = withSpare()
+    const adopt = vi.fn()
+    if (offered) windows.offerSpare(spare.contentWindow as Window, { pages: ['newkarvo/login.html'], adopt })
+    windows.open({ href: ROOT + page, id: 'w' })
+    expect(adopt).not.toHaveBeenCalled()
+    expect(spare.hasAttribute(SPARE_ATTR)).toBe(true)
+  })
+
+  it('takes an offer only from its own page, and is gone when every window closes', () => {
+    const { windows, container } = withSpare()
+    const launch = container.querySelector<HTMLIFrameElement>(`iframe[${WINDOW_ID_ATTR}="launch"]`)
+    expect(() => windows.offerSpare(launch?.contentWindow as Window, { pages: [], adopt: () => undefined })).toThrow()
+    windows.closeAll()
+    expect(spareOf(container)).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 import type { Extras, FireOptions, WindowInfo } from '../windows/types'
-import { MESSAGE_TAG, WINDOW_ID_ATTR, type ShellMessage, type ShellOpenOptions } from './api'
+import { MESSAGE_TAG, SPARE_ATTR, WINDOW_ID_ATTR, type ShellMessage, type ShellOpenOptions, type SpareOffer } from './api'
 
 interface Entry extends WindowInfo {
   iframe: HTMLIFrameElement
@@ -13,6 +13,11 @@ interface Entry extends WindowInfo {
   showTimer?: ReturnType<typeof setTimeout>
 }
 
+/** How long a new spare waits at most for the page to be idle. */
+const SPARE_IDLE_WAIT_MS = 300
+/** How long a new spare waits at most for the window just opened to load. */
+const SPARE_LATEST_MS = 2000
+
 /**
  * The windows of the app: one same-origin iframe per window id, stacked in one container.
  * Iframes are never moved in the document (that would reload them); the stacking order is z-index.
@@ -20,11 +25,18 @@ interface Entry extends WindowInfo {
 export class WindowStack {
   private readonly entries = new Map<string, Entry>()
   private z = 0
+  /** The spare window: a page that has loaded the shared code and waits to be adopted. */
+  private spare: { iframe: HTMLIFrameElement; offer?: SpareOffer } | null = null
+  private spareTimer?: ReturnType<typeof setTimeout>
+  /** The adopted window whose linking up starts the next spare. */
+  private spareWhenLinked?: { entry: Entry; go: () => void }
 
   constructor(
     private readonly container: HTMLElement,
     /** Address of the site root, ending in "/". */
     private readonly siteRoot: string,
+    /** The spare window's page from the site root; none: every window loads its page afresh. */
+    private readonly sparePage: string | null = null,
   ) {}
 
   private get origin(): string {
@@ -56,18 +68,26 @@ export class WindowStack {
     const extras = structuredClone(options.extras ?? {}) as Extras
     if (existing) this.remove(existing)
 
-    const doc = this.container.ownerDocument
-    const iframe = doc.createElement('iframe')
+    const spare = this.spare?.offer?.pages.includes(url) ? this.spare : null
+    const iframe = spare ? spare.iframe : this.container.ownerDocument.createElement('iframe')
     iframe.setAttribute(WINDOW_ID_ATTR, id)
     iframe.className = 'shell-window'
     iframe.title = id
     iframe.style.visibility = 'hidden'
     iframe.style.zIndex = String(++this.z)
-    // The address is set before the frame enters the document, so opening adds no history entry.
-    iframe.src = this.siteRoot + url
     const entry: Entry = { id, url, extras, visible: false, iframe, z: this.z, connected: false, backHook: false, pending: [] }
     this.entries.set(id, entry)
-    this.container.append(iframe)
+    if (spare?.offer) {
+      // The spare takes the page's address and runs the page's own module, which links up as any page does.
+      this.spare = null
+      iframe.removeAttribute(SPARE_ATTR)
+      spare.offer.adopt(this.siteRoot + url)
+    } else {
+      // The address is set before the frame enters the document, so opening adds no history entry.
+      iframe.src = this.siteRoot + url
+      this.container.append(iframe)
+    }
+    this.prepareSpareAfter(entry, !!spare)
 
     const delay = Math.max(0, Number(options.showDelayMs) || 0)
     if (options.hidden) return info(entry)
@@ -97,6 +117,48 @@ export class WindowStack {
 
   closeAll(): void {
     for (const entry of [...this.entries.values()]) this.remove(entry)
+    clearTimeout(this.spareTimer)
+    this.spare?.iframe.remove()
+    this.spare = null
+  }
+
+  /** A new spare once the window just opened has loaded (or, adopted, linked up) and the page is idle. */
+  private prepareSpareAfter(entry: Entry, adopted: boolean): void {
+    if (!this.sparePage || this.spare) return
+    clearTimeout(this.spareTimer)
+    const view = this.container.ownerDocument.defaultView
+    const make = (): void => {
+      if (this.spare || this.entries.size === 0 || !this.sparePage) return
+      const iframe = this.container.ownerDocument.createElement('iframe')
+      iframe.setAttribute(SPARE_ATTR, '')
+      iframe.className = 'shell-window'
+      iframe.setAttribute('aria-hidden', 'true')
+      iframe.tabIndex = -1
+      iframe.style.visibility = 'hidden'
+      iframe.style.zIndex = '0'
+      iframe.src = this.siteRoot + this.sparePage
+      this.spare = { iframe }
+      this.container.append(iframe)
+    }
+    let asked = false
+    const idle = (): void => {
+      if (asked) return
+      asked = true
+      clearTimeout(this.spareTimer)
+      this.spareWhenLinked = undefined
+      if (view && typeof view.requestIdleCallback === 'function') view.requestIdleCallback(make, { timeout: SPARE_IDLE_WAIT_MS })
+      else this.spareTimer = setTimeout(make, 0)
+    }
+    // A window that does not load within a while does not hold the spare back either.
+    this.spareTimer = setTimeout(idle, SPARE_LATEST_MS)
+    if (adopted) this.spareWhenLinked = { entry, go: idle }
+    else entry.iframe.addEventListener('load', idle, { once: true })
+  }
+
+  /** The spare window's page offers itself once its shared code has run. */
+  offerSpare(win: Window, offer: SpareOffer): void {
+    if (!this.spare || this.spare.iframe.contentWindow !== win) throw new Error('This page is not the spare window.')
+    this.spare.offer = { pages: [...offer.pages], adopt: offer.adopt }
   }
 
   find(id: string): WindowInfo | null {
@@ -127,6 +189,7 @@ export class WindowStack {
         entry.iframe.setAttribute('data-connected', 'true')
         const pending = entry.pending.splice(0)
         for (const message of pending) this.post(entry, message)
+        if (this.spareWhenLinked?.entry === entry) this.spareWhenLinked.go()
         return { id: entry.id }
       }
     }
