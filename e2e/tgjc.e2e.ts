@@ -37,8 +37,8 @@ describe('physical examination', () => {
 
       // The record: the latest body part first, each finding with its result.
       const record = win.locator('.tgjc__record')
-      await record.waitFor()
-      expect(await record.locator('.tgjc__group h3').allTextContents()).toEqual(['腹部', '胸部'])
+      // The panel may still be open from the first part: wait for the record of the second one.
+      await expect.poll(() => record.locator('.tgjc__group h3').allTextContents()).toEqual(['腹部', '胸部'])
       expect(await record.locator('[data-finding="tg-cmy"] .tgjc__result').textContent()).toBe(`检查结果：${resultOf('tg-cmy')}`)
       expect(await record.locator('[data-finding="tg-fbkz"] .tgjc__result').textContent()).toBe(`检查结果：${resultOf('tg-fbkz')}`)
 
