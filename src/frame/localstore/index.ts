@@ -5,20 +5,15 @@ import { failureKind, clearMarker, recover, resetRecovery, type FailureKind } fr
 import { isEmpty, isKey, isRecord, matches, sameId, sortRows, type Criteria, type Row } from './rows'
 import { SCHEMA, SHAPES, type TableName } from './schema'
 import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY, ensureLocalVersion, localVersion, parseVersion } from './version'
-import { provideStore, TEXT_NOT_CREATED, TYPE_ALERT } from './ops'
+import { provideStore, TEXT_NOT_CREATED, TYPE_ALERT, type WriteResult } from './handoff'
 
 export type { TableName } from './schema'
 export type { Row, Criteria } from './rows'
 export { isEmpty } from './rows'
 export { pagination, getDataCount, filterRows } from './paging'
 export { LOCAL_VERSION_KEY, SERVER_VERSION_KEY } from './version'
-export { TYPE_ALERT } from './ops'
-
-/** Outcome of a bulk write: the caller continues either way, and can tell which rows failed. */
-export interface WriteResult {
-  written: number
-  failed: Array<{ index: number; key: unknown; error: string }>
-}
+export { TYPE_ALERT } from './handoff'
+export type { StoreOps, WriteResult } from './handoff'
 
 export const DB_NAME = 'karvo'
 

@@ -4,40 +4,16 @@
  * its operations in here as it loads; in any other window they fail as the store's own do before
  * createDB(). Each call goes straight to the store's operation and answers its promise.
  */
-import type * as Store from './index'
-import { TITLE_NOTICE } from '../constants'
+import { loadedStore, TEXT_NOT_CREATED, TYPE_ALERT, type StoreOps as Ops } from './handoff'
+import type { TableName } from './schema'
 
-type Ops = Pick<
-  typeof Store,
-  | 'getListByLikeParam'
-  | 'firstInIndexOrder'
-  | 'getListByParams'
-  | 'getData'
-  | 'getCountByLikeParam'
-  | 'getCountByParams'
-  | 'batchAddData'
-  | 'batchUpdData'
-  | 'batchDelDataByParam'
-  | 'batchDelClildDataByIds'
-  | 'clearData'
-  | 'getKarvoDBVersion'
-  | 'onTableChanged'
->
-
-export const TEXT_NOT_CREATED = 'The local store is not created: call createDB() first.'
-/** The alert of a write given a value that is neither a row nor a list of rows. */
-export const TYPE_ALERT = { text: '数据类型不符合要求！', title: TITLE_NOTICE }
-
-let loaded: Ops | undefined
-
-/** Hands the loaded store's operations in; the store does it as it loads. */
-export function provideStore(ops: Ops): void {
-  loaded = ops
-}
+export { TEXT_NOT_CREATED, TYPE_ALERT }
 
 function forward<K extends keyof Ops>(name: K): Ops[K] {
-  const call = (...args: unknown[]): Promise<unknown> =>
-    loaded ? (loaded[name] as (...a: unknown[]) => Promise<unknown>)(...args) : Promise.reject(new Error(TEXT_NOT_CREATED))
+  const call = (...args: unknown[]): Promise<unknown> => {
+    const loaded = loadedStore()
+    return loaded ? (loaded[name] as (...a: unknown[]) => Promise<unknown>)(...args) : Promise.reject(new Error(TEXT_NOT_CREATED))
+  }
   return call as Ops[K]
 }
 
@@ -55,8 +31,8 @@ export const clearData = forward('clearData')
 export const getKarvoDBVersion = forward('getKarvoDBVersion')
 
 /** Calls `fn` after every completed write to `table` (see the store's own); without the store it never does. */
-export function onTableChanged(table: Store.TableName, fn: () => void): () => void {
-  return loaded ? loaded.onTableChanged(table, fn) : () => undefined
+export function onTableChanged(table: TableName, fn: () => void): () => void {
+  return loadedStore()?.onTableChanged(table, fn) ?? (() => undefined)
 }
 
 /**
