@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { PROGRESS_TABLES, type ProgressTable } from './autosave'
 import { aHarness, type Reply } from './testHarness'
-
-/** A small seeded generator (mulberry32), so that every run injects the same faults. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seeded } from '@/frame/testing/seeded'
 
 const FAULTS: Reply[] = ['refused', 'not-json', 'http-error', 'hang', 'no-connection']
 

@@ -28,18 +28,7 @@ import { createHubRun, disposeHubRun, type HubRun } from './run'
 import { API, FakeClock, ScriptedHospital } from './testHub'
 import { hubStore } from './hubStore'
 import type { HubDeps } from './types'
-
-/** A small seeded generator (mulberry32), so that every run meets the same timings and faults. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seeded } from '@/frame/testing/seeded'
 
 /**
  * Lets the store (answering on the event loop's next turns), the window events (delivered after
