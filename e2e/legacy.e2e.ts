@@ -172,7 +172,8 @@ describe('course-history viewer "bcHistory"', () => {
       expect(await viewer.locator('.bch__time').first().textContent()).toBe('0s')
 
       await tab('实验室检查').click()
-      expect(await viewer.locator('.bch__lab tbody td').allTextContents()).toEqual(['WBC', '15↑', '109/L', '4~10'])
+      // The unit holds markup, drawn once the sanitiser has loaded.
+      await expect.poll(() => viewer.locator('.bch__lab tbody td').allTextContents()).toEqual(['WBC', '15↑', '109/L', '4~10'])
       await tab('辅助检查').click()
       expect(await viewer.locator('.bch__image').getAttribute('src')).toBe(`${journey.app.url}files/upload/chest.png`)
       await viewer.locator('.bch__tab', { hasText: /^\s*诊断\s*$/ }).click()
