@@ -73,6 +73,21 @@ class SoakTimers implements Timers {
   }
 }
 
+/** What the student may do at a random moment: write a step, change course, restart the hub. */
+interface StudentActs {
+  write(): Promise<void>
+  changeCourse(): void
+  restartHub(): Promise<void>
+}
+
+/** One random moment: a write (60 %), a course change (up to `changeUpTo`) or a restart (up to 70 %). */
+async function studentMoment(random: () => number, acts: StudentActs, changeUpTo: number): Promise<void> {
+  const roll = random()
+  if (roll < 0.6) await acts.write()
+  else if (roll < changeUpTo) acts.changeCourse()
+  else if (roll < 0.7) await acts.restartHub()
+}
+
 const COURSES = 3
 const courseId = (order: number): string => `P${order}`
 function caseInfoOf(order: number): Record<string, unknown> {
@@ -274,18 +289,17 @@ async function soak(seed: number, cycles: number) {
     void sceneSaveData(treatmentWindow(), false, deps)
   }
 
+  const restartHub = async (): Promise<void> => {
+    figures.restarts += 1
+    closeHub()
+    await timers.advance(Math.floor(random() * 2000))
+    openHub()
+  }
+
   openHub()
   for (let cycle = 0; cycle < cycles; cycle++) {
     await timers.advance(Math.floor(random() * 4000))
-    const roll = random()
-    if (roll < 0.6) await write()
-    else if (roll < 0.64) changeCourse()
-    else if (roll < 0.7) {
-      figures.restarts += 1
-      closeHub()
-      await timers.advance(Math.floor(random() * 2000))
-      openHub()
-    }
+    await studentMoment(random, { write, changeCourse, restartHub }, 0.64)
   }
 
   // The server recovers; the student takes the training to its last course and waits.
@@ -483,20 +497,19 @@ async function examSoak(seed: number, maxCycles: number) {
     void sceneSaveData(treatment, false, hub.deps)
   }
 
+  const restartHub = async (): Promise<void> => {
+    figures.restarts += 1
+    closeHub()
+    await timers.advance(Math.floor(random() * 2000))
+    openHub()
+  }
+
   openHub()
   let cycle = 0
   for (; cycle < maxCycles && figures.waitOpened === 0; cycle++) {
     await timers.advance(Math.floor(random() * 4000))
     if (!hub || ended) continue
-    const roll = random()
-    if (roll < 0.6) await write()
-    else if (roll < 0.63) changeCourse()
-    else if (roll < 0.7) {
-      figures.restarts += 1
-      closeHub()
-      await timers.advance(Math.floor(random() * 2000))
-      openHub()
-    }
+    await studentMoment(random, { write, changeCourse, restartHub }, 0.63)
   }
   figures.cycles = cycle
   figures.examSeconds = Number(passTime)
