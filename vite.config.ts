@@ -5,6 +5,7 @@ import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { resourceWorker, updateDefines } from './build/vite-plugin.ts'
 import { windowScripts } from './build/windowScripts.ts'
+import { asciiChunks } from './build/asciiChunks.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const projectRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -27,7 +28,7 @@ export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [vue(), windowScripts(appRoot), resourceWorker(projectRoot)],
+  plugins: [vue(), windowScripts(appRoot), asciiChunks(), resourceWorker(projectRoot)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
