@@ -14,7 +14,7 @@ describe('escapeNonAscii', () => {
     ['a comment', `/* 注释 */ 1`],
   ])('%s', (_name, source) => {
     const escaped = escapeNonAscii(source)
-    expect(escaped).toMatch(/^[\x00-\x7f]*$/)
+    expect(escaped).not.toMatch(/[\u0080-\uffff]/)
     expect(new Function(`return ${escaped}`)()).toEqual(new Function(`return ${source}`)())
   })
 })

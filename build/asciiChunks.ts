@@ -7,7 +7,7 @@ import type { Plugin } from 'vite'
  * escape means the same in a string, template, regular expression, identifier and comment.
  */
 export function escapeNonAscii(code: string): string {
-  return code.replace(/[^\x00-\x7f]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
+  return code.replace(/[\u0080-\uffff]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
 /** Writes the built JavaScript chunks in ASCII (after minification, which keeps characters as they are). */
