@@ -172,16 +172,39 @@ export async function getData(table: TableName, sortField?: string, sort?: strin
   return sortRows(await lookup(table, null), sortField, sort)
 }
 
+/** The rows a first page keeps: all, or those whose primary key is a finite number or a non-empty text. */
+export type KeptRows = 'all' | 'usableKeys'
+
+function usableKey(key: unknown): boolean {
+  return typeof key === 'string' ? key !== '' : typeof key === 'number' && Number.isFinite(key)
+}
+
 /**
  * The first `limit` rows of `table` in ascending order of its index `field`, read with an early
- * stop, with the table's row count, both in one read: the page and the count that `sortRows` of
+ * stop, with the number of rows kept, both in one read: the page and the count that `sortRows` of
  * the whole table would give. Null when the order could differ from that: a name that is neither
- * a number nor a text in the page, or rows outside the index that would fall in it.
+ * a number nor a text in the page, or rows outside the index that would fall in it. With
+ * `usableKeys` the rows whose primary key is neither a finite number nor a non-empty text are
+ * left out, and counted out by two primary-key ranges (keys order numbers, dates, texts, then
+ * binaries and lists): the finite numbers, and the keys above "" below the lowest list, which
+ * are texts since the store writes no binary key (`isKey`).
  */
-export async function firstInIndexOrder(table: TableName, field: string, limit: number): Promise<{ rows: Row[]; total: number } | null> {
+export async function firstInIndexOrder(table: TableName, field: string, limit: number, kept: KeptRows = 'all'): Promise<{ rows: Row[]; total: number } | null> {
   if (!SHAPES[table].indexes.includes(field) || !Number.isInteger(limit) || limit < 1) return null
   const handle = tableOf(table)
-  const [rows, total] = await getDb().transaction('r', handle, () => Promise.all([handle.orderBy(field).limit(limit).toArray(), handle.count()]))
+  const primaryKey = SHAPES[table].primaryKey
+  const read = (): Promise<[Row[], number]> => {
+    if (kept === 'all') return Promise.all([handle.orderBy(field).limit(limit).toArray(), handle.count()])
+    const byKey = () => handle.where(':id')
+    return Promise.all([
+      handle.orderBy(field).filter((row) => usableKey(row[primaryKey])).limit(limit).toArray(),
+      Promise.all([
+        byKey().between(-Infinity, Infinity, false, false).count(),
+        byKey().between('', [], false, false).count(),
+      ]).then(([numbers, texts]) => numbers + texts),
+    ])
+  }
+  const [rows, total] = await getDb().transaction('r', handle, read)
   const inOrder = rows.every((row) => typeof row[field] === 'string' || (typeof row[field] === 'number' && !Number.isNaN(row[field])))
   if (!inOrder || (rows.length < limit && rows.length < total)) return null
   return { rows, total }
