@@ -32,6 +32,8 @@ describe('personal centre', () => {
       expect(await help.locator('[data-topic]').allTextContents()).toEqual(['如何参加考核'])
       await help.locator('[data-topic]').click()
       expect(await help.locator('.root-bar__title').textContent()).toBe('如何参加考核')
+      // The topic's markup is shown once the sanitiser has loaded.
+      await help.locator('[data-content] li').first().waitFor()
       expect(await help.locator('[data-content] li').count()).toBe(2)
       await help.locator('[data-root-back]').click()
       expect(await help.locator('.root-bar__title').textContent()).toBe('帮助中心')
