@@ -5,6 +5,7 @@ import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { resourceWorker, updateDefines } from './build/vite-plugin.ts'
 import { windowScripts } from './build/windowScripts.ts'
+import { asciiChunks } from './build/asciiChunks.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const projectRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -27,8 +28,14 @@ export default defineConfig({
   root: appRoot,
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [vue(), windowScripts(appRoot), resourceWorker(projectRoot)],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), windowScripts(appRoot), asciiChunks(), resourceWorker(projectRoot)],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Dexie's ES2021 module build: the package's browser entry wraps its ES5 UMD build.
+      dexie: fileURLToPath(new URL('./node_modules/dexie/dist/modern/dexie.mjs', import.meta.url)),
+    },
+  },
   define: {
     __CONFIG_SERVER__: JSON.stringify(process.env.KARVO_CONFIG_SERVER ?? ''),
     __SPEECH_TOKEN_SERVER__: JSON.stringify(process.env.KARVO_SPEECH_TOKEN_SERVER ?? ''),
@@ -47,6 +54,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // The shell's browser supports module preloads; no polyfill for them in every window.
+    modulePreload: { polyfill: false },
     // The font stays a file of its own, never inlined into its stylesheet.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {

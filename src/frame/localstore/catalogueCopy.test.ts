@@ -88,4 +88,28 @@ describe('first page on open', () => {
     whole.dispose()
     expect((await firstInIndexOrder('karvo_sysjc', 'sysjc_name', 3)) !== null).toBe(fromIndex)
   })
+
+  // The ordering windows' check: rows without a usable id (a finite number or a non-empty text) are dropped.
+  const usableId = (row: Record<string, unknown>) =>
+    (typeof row.id === 'string' ? row.id !== '' : typeof row.id === 'number' && Number.isFinite(row.id)) ? { ...row, sysjc_name: String(row.sysjc_name) } : null
+  const keyed = (id: unknown, name: unknown) => ({ id, sysjc_name: name, children: [] })
+  const mixedKeys = [keyed('b', 'c'), keyed(2, 'a'), keyed('', 'a'), keyed(Infinity, 'b'), keyed(-Infinity, 'a'), keyed(new Date(5), 'a'), keyed([1], 'a'), keyed(-3, 9), keyed('a', 'b')]
+
+  it.each<[string, unknown[]]>([
+    ['ids of every key kind', mixedKeys],
+    ['only unusable ids', mixedKeys.filter((row) => typeof row.id !== 'string' || row.id === '').filter((row) => !Number.isFinite(row.id))],
+    ['only usable ids', [keyed('x', 'b'), keyed(1, 'a')]],
+  ])('with a check that drops unusable ids, gives the whole read\'s page and count from the index: %s', async (_what, rows) => {
+    await storeWorld()
+    expect((await batchAddData('karvo_sysjc', rows)).written).toBe(rows.length)
+    const whole = new CatalogueCopy('karvo_sysjc', 'sysjc_name', usableId)
+    await whole.all()
+    for (const size of [1, 2, 20]) {
+      const fresh = new CatalogueCopy('karvo_sysjc', 'sysjc_name', usableId, true)
+      expect(await fresh.page('', 1, size)).toEqual(await whole.page('', 1, size))
+      fresh.dispose()
+    }
+    whole.dispose()
+    expect(await firstInIndexOrder('karvo_sysjc', 'sysjc_name', 20, 'usableKeys')).toMatchObject({ total: (await whole.all()).length })
+  })
 })

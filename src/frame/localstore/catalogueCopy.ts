@@ -1,6 +1,7 @@
 // Through the store's operations: a window that keeps a copy loads the store with its boot, not with its page.
 import { firstInIndexOrder, getListByLikeParam, onTableChanged } from './ops'
 import { filterRows, pagination } from './paging'
+import type { KeptRows } from './handoff'
 import type { Row } from './rows'
 import type { TableName } from './schema'
 
@@ -18,8 +19,10 @@ export interface CataloguePage {
  *
  * Before the copy is read, the first page without a search text comes from the name index with
  * an early stop and the table's count (the same rows, order and count as from the copy), and the
- * copy fills behind it. A copy whose check may drop rows reads whole first: only a whole read
- * counts the rows it keeps.
+ * copy fills behind it. A copy whose check drops exactly the rows without a usable primary key
+ * (a finite number or a non-empty text: `dropsUnusableKeys`) takes its first page and count the
+ * same way, with those rows left out and counted by primary-key ranges; a copy whose check may
+ * drop other rows reads whole first: only a whole read counts the rows it keeps.
  */
 export class CatalogueCopy {
   private sorted: Promise<Row[]> | null = null
@@ -32,6 +35,8 @@ export class CatalogueCopy {
     readonly nameField: string,
     /** Keeps a usable row (or a usable copy of it); null drops it. Default: every row as it is. */
     private readonly check?: (row: Row) => Row | null,
+    /** The check drops the rows whose primary key is neither a finite number nor a non-empty text, and no others. */
+    private readonly dropsUnusableKeys = false,
   ) {
     this.stopListening = onTableChanged(table, () => this.forget())
   }
@@ -53,11 +58,17 @@ export class CatalogueCopy {
 
   /** Page `page` (from 1) of `size` rows among those whose name holds `text`. */
   async page(text: string, page: number, size: number): Promise<CataloguePage> {
-    if (!this.sorted && !this.check && text === '' && page === 1) {
-      const first = await firstInIndexOrder(this.table, this.nameField, size).catch(() => null)
-      if (first) {
+    const kept: KeptRows | null = !this.check ? 'all' : this.dropsUnusableKeys ? 'usableKeys' : null
+    if (!this.sorted && kept && text === '' && page === 1) {
+      const first = await firstInIndexOrder(this.table, this.nameField, size, kept).catch(() => null)
+      const check = this.check ?? ((row: Row) => row)
+      const rows = first?.rows.flatMap((row): Row[] => {
+        const usable = check(row)
+        return usable ? [usable] : []
+      })
+      if (first && rows && rows.length === first.rows.length) {
         if (!this.sorted) void this.all().catch(() => undefined)
-        return { rows: first.rows.map((row) => ({ ...row })), total: first.total }
+        return { rows: rows.map((row) => ({ ...row })), total: first.total }
       }
     }
     const all = await this.all()

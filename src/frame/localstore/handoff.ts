@@ -13,9 +13,12 @@ export interface WriteResult {
   failed: Array<{ index: number; key: unknown; error: string }>
 }
 
+/** The rows a first page keeps: all, or those whose primary key is a finite number or a non-empty text. */
+export type KeptRows = 'all' | 'usableKeys'
+
 export interface StoreOps {
   getListByLikeParam(table: TableName, params?: Criteria | '', sortField?: string, sort?: string): Promise<Row[]>
-  firstInIndexOrder(table: TableName, field: string, limit: number): Promise<{ rows: Row[]; total: number } | null>
+  firstInIndexOrder(table: TableName, field: string, limit: number, kept?: KeptRows): Promise<{ rows: Row[]; total: number } | null>
   getListByParams(table: TableName, params: Criteria, page?: unknown, rows?: unknown, sortField?: string, sort?: string): Promise<Row[]>
   getData(table: TableName, sortField?: string, sort?: string): Promise<Row[]>
   getCountByLikeParam(table: TableName, params?: Criteria | ''): Promise<number>

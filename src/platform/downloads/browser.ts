@@ -121,10 +121,10 @@ const unavailableFiles: DocumentFiles = {
 }
 
 /** The download facility of a window of the browser shell. */
-export function createBrowserDownloads(win: Window, root: string = defaultSiteRoot()): DownloadsFacility {
+export function createBrowserDownloads(win: Window, root: string = defaultSiteRoot(), base: string = win.location.href): DownloadsFacility {
   return createDownloads({
     fetch: win.fetch.bind(win),
     files: win.caches ? cacheDocumentFiles(win.caches, root) : unavailableFiles,
-    base: win.location.href,
+    base,
   })
 }

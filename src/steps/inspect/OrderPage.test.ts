@@ -4,7 +4,7 @@ import { readStepList } from '@/steps/kit'
 import add from './add'
 import addFzjc from './add_fzjc'
 import { IMAGING, LAB } from './kinds'
-import { anExam, aTest, closeInspect, openInspect, tests, type Opened } from './testing'
+import { anExam, aTest, closeInspect, openInspect, settled, tests, type Opened } from './testing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -27,13 +27,13 @@ const end = ({ wrapper }: Opened) => wrapper.find('.order-list__end').exists()
 
 async function nextPage(o: Opened): Promise<void> {
   vmOf(o).getNext_getInspectData()
-  await flushPromises()
+  await settled(o)
 }
 
 async function search(o: Opened, text: string): Promise<void> {
   await o.wrapper.find('.order-search__input').setValue(text)
   await o.wrapper.find('.order-search').trigger('submit')
-  await flushPromises()
+  await settled(o)
 }
 
 async function pick(o: Opened, name: string): Promise<void> {

@@ -1,4 +1,5 @@
 /** Fixtures of the laboratory and imaging windows: catalogue rows, saved orders and a mounted window. */
+import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { batchAddData, clearData } from '@/frame/localstore'
@@ -48,8 +49,19 @@ export async function openInspect(
     await batchAddData('karvo_train_detail', { id: 'r1', train_id: 'T1', step: kind.step, cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, oper_list: saved })
   }
   current = mount(page, { attachTo: document.body })
+  const opened = { world, wrapper: current, vm: current.vm as unknown as Opened['vm'] }
+  await settled(opened)
+  return opened
+}
+
+/** Once the window's pending work is done and its catalogue list (an ordering window's) is not loading a page. */
+export async function settled({ vm }: Opened): Promise<void> {
   await flushPromises()
-  return { world, wrapper: current, vm: current.vm as unknown as Opened['vm'] }
+  await vi.waitFor(() => {
+    const list = vm.list as { loading?: boolean; searching?: boolean } | undefined
+    if (list?.loading || list?.searching) throw new Error('a catalogue page is loading')
+  })
+  await flushPromises()
 }
 
 export function closeInspect(): void {
