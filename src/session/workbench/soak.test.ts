@@ -88,6 +88,16 @@ async function studentMoment(random: () => number, acts: StudentActs, changeUpTo
   else if (roll < 0.7) await acts.restartHub()
 }
 
+/** A restart of the hub at a random moment: closed, a pause of up to 2 s, opened again. */
+function hubRestarter(random: () => number, timers: SoakTimers, figures: { restarts: number }, close: () => void, open: () => void): () => Promise<void> {
+  return async () => {
+    figures.restarts += 1
+    close()
+    await timers.advance(Math.floor(random() * 2000))
+    open()
+  }
+}
+
 const COURSES = 3
 const courseId = (order: number): string => `P${order}`
 function caseInfoOf(order: number): Record<string, unknown> {
@@ -289,12 +299,7 @@ async function soak(seed: number, cycles: number) {
     void sceneSaveData(treatmentWindow(), false, deps)
   }
 
-  const restartHub = async (): Promise<void> => {
-    figures.restarts += 1
-    closeHub()
-    await timers.advance(Math.floor(random() * 2000))
-    openHub()
-  }
+  const restartHub = hubRestarter(random, timers, figures, closeHub, openHub)
 
   openHub()
   for (let cycle = 0; cycle < cycles; cycle++) {
@@ -497,12 +502,7 @@ async function examSoak(seed: number, maxCycles: number) {
     void sceneSaveData(treatment, false, hub.deps)
   }
 
-  const restartHub = async (): Promise<void> => {
-    figures.restarts += 1
-    closeHub()
-    await timers.advance(Math.floor(random() * 2000))
-    openHub()
-  }
+  const restartHub = hubRestarter(random, timers, figures, closeHub, openHub)
 
   openHub()
   let cycle = 0
