@@ -30,6 +30,11 @@ export interface StoreOps {
   clearData(table: TableName): Promise<void>
   getKarvoDBVersion(): Promise<void>
   onTableChanged(table: TableName, fn: () => void): () => void
+  /**
+   * Runs `fn` in one read-write transaction over `table`; the operations that `fn` calls on the
+   * table join it, and writes to the table from any window wait until it has ended.
+   */
+  inTransaction<T>(table: TableName, fn: () => Promise<T>): Promise<T>
 }
 
 export const TEXT_NOT_CREATED = 'The local store is not created: call createDB() first.'

@@ -405,6 +405,11 @@ export function onTableChanged(table: TableName, fn: () => void): () => void {
   return () => Dexie.on.storagemutated.unsubscribe(listener)
 }
 
+/** One read-write transaction over `table` around `fn` (see `StoreOps.inTransaction`). */
+export function inTransaction<T>(table: TableName, fn: () => Promise<T>): Promise<T> {
+  return getDb().transaction('rw', tableOf(table), fn)
+}
+
 provideStore({
   getListByLikeParam,
   firstInIndexOrder,
@@ -419,4 +424,5 @@ provideStore({
   clearData,
   getKarvoDBVersion,
   onTableChanged,
+  inTransaction,
 })

@@ -29,6 +29,7 @@ export const batchDelDataByParam = forward('batchDelDataByParam')
 export const batchDelClildDataByIds = forward('batchDelClildDataByIds')
 export const clearData = forward('clearData')
 export const getKarvoDBVersion = forward('getKarvoDBVersion')
+export const inTransaction = forward('inTransaction')
 
 /** Calls `fn` after every completed write to `table` (see the store's own); without the store it never does. */
 export function onTableChanged(table: TableName, fn: () => void): () => void {
