@@ -7,6 +7,7 @@
  */
 import { asNumber, asText, isRecord, parseRecord } from '@/frame/check'
 import { PROGRESS_MARK_KEY } from '@/frame/constants'
+import { toOperList } from '../operList'
 
 export interface ProgressMark {
   /** The TrainingRow's course order. */
@@ -29,17 +30,7 @@ function latestEntry(records: readonly unknown[]): string {
   let latest = ''
   for (const record of records) {
     if (!isRecord(record)) continue
-    let list: unknown = record.oper_list
-    if (typeof list === 'string') {
-      try {
-        list = JSON.parse(list)
-      }
-      catch {
-        list = []
-      }
-    }
-    if (!Array.isArray(list)) continue
-    for (const entry of list) {
+    for (const entry of toOperList(record.oper_list, 'progress mark oper_list')) {
       const time = isRecord(entry) ? asText(entry.time) : ''
       if (time > latest) latest = time
     }
