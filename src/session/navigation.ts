@@ -32,15 +32,20 @@ export async function openSessionWindow(id: WindowId, extras?: Record<string, un
   await muiOpenWindow({ ...windowTarget(id), refresh: true, ...(extras ? { extras } : {}) })
 }
 
-/** Hides and closes every open window of the session but `keep` (the window that ends it). */
-export async function closeSessionWindows(keep: WindowId): Promise<void> {
+/** Hides and closes, in their order, those of `ids` that are open, but `keep`. */
+export async function closeOpenWindows(ids: readonly string[], keep?: string): Promise<void> {
   const { windows } = host()
   const open = new Set((await windows.list()).map((w) => w.id))
-  for (const id of SESSION_WINDOW_IDS) {
+  for (const id of ids) {
     if (id === keep || !open.has(id)) continue
     await windows.hide({ id })
     await windows.close({ id })
   }
+}
+
+/** Hides and closes every open window of the session but `keep` (the window that ends it). */
+export function closeSessionWindows(keep: WindowId): Promise<void> {
+  return closeOpenWindows(SESSION_WINDOW_IDS, keep)
 }
 
 /**
