@@ -197,14 +197,16 @@ describe('sign-out and logout', () => {
     expect(world.opened).toEqual([expect.objectContaining({ id: 'login', createNew: true, fadeInMs: 300 })])
   })
 
-  it('the sign-out keeps the unconfirmed progress tables and the progress mark, whose rows stay on the phone', async () => {
-    const unsaved = JSON.stringify({ T1: ['karvo_train_detail'] })
-    const mark = JSON.stringify({ T1: { order: 2, time: 0, latest: '' } })
-    world.kv.setItem('karvoUnsavedProgress', unsaved)
-    world.kv.setItem('karvoProgressMark', mark)
+  it.each([
+    ['a confirmed logout', null],
+    ['a failed logout', NO_CONNECTION],
+  ])('the sign-out keeps the progress rows agreed with the server, whose rows stay on the phone, through %s', async (_label, failure) => {
+    if (failure) servers.reply('system/logout', failure)
+    const agreed = JSON.stringify({ T1: { at: 1, tables: { karvo_train_detail: [] } } })
+    world.kv.setItem('karvoProgressBase', agreed)
     await resetHospitalCode()
-    expect([...world.kv.map.keys()].sort()).toEqual(['ctx', 'currOperApp', 'karvoProgressMark', 'karvoUnsavedProgress'])
-    expect([world.kv.getItem('karvoUnsavedProgress'), world.kv.getItem('karvoProgressMark')]).toEqual([unsaved, mark])
+    expect([...world.kv.map.keys()].sort()).toEqual(['ctx', 'currOperApp', 'karvoProgressBase'])
+    expect(world.kv.getItem('karvoProgressBase')).toBe(agreed)
   })
 
   it('a failed sign-out toasts and opens nothing; the storage stays cleared', async () => {

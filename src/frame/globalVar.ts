@@ -16,13 +16,12 @@ import {
   CURR_USER_ROLE_KEY,
   EXAMINER_PASSWORD_KEY,
   HOSPITAL_PATHS,
-  PROGRESS_MARK_KEY,
+  PROGRESS_BASE_KEY,
   REMEMBER_PASS_KEY,
   SEMANTIC_ANALYSIS_PATH_KEY,
   SERVICE_UPLOAD_PATH_KEY,
   TOKEN_KEY,
   TRAINING_API_PREFIX,
-  UNSAVED_PROGRESS_KEY,
   USER_BASIC_INFO_KEY,
   USERINFO_KEY,
 } from './constants'
@@ -217,11 +216,11 @@ export async function reopenLogin(): Promise<void> {
 }
 
 /**
- * Keys a sign-out keeps besides the server record: "rememberPass", and the progress tables the
- * server has not confirmed with what this phone knows of the server's copy, since their rows
- * stay in the local store for the training's next hub.
+ * Keys a sign-out keeps besides the server record: "rememberPass", and the progress rows this
+ * phone and the server last agreed on, since the rows they describe stay in the local store for
+ * the training's next hub.
  */
-const SIGN_OUT_KEPT_KEYS = [CTX_KEY, REMEMBER_PASS_KEY, UNSAVED_PROGRESS_KEY, PROGRESS_MARK_KEY] as const
+const SIGN_OUT_KEPT_KEYS = [CTX_KEY, REMEMBER_PASS_KEY, PROGRESS_BASE_KEY] as const
 
 /**
  * The sign-out: clears everything but the kept keys, logs out and reopens the login window.

@@ -28,12 +28,19 @@ export interface ProgressAutoSave {
   stop(): void
   /** Queues a changed table for the next check (only the progress tables are kept). */
   queue(table: string): void
-  /** Empties the queue (after a restore has replaced the local tables). */
+  /** Takes one table out of the queue (a restore found it as the server holds it). */
+  unqueue(table: string): void
+  /** Empties the queue. */
   clearQueue(): void
   /** Tables queued and not yet saved. */
   readonly queued: readonly string[]
-  /** The queued tables an earlier hub of the training left unconfirmed, not yet sent by this one. */
-  readonly remembered: readonly string[]
+  /** Owes the rows of a per-course table of course `courseId` (not the current one) to the server. */
+  owe(table: string, courseId: string): void
+  /** Sends nothing of these tables until they are released (their rows wait for the server's copy). */
+  hold(tables: readonly string[]): void
+  release(tables: readonly string[]): void
+  /** The tables held. */
+  readonly held: readonly string[]
   readonly running: boolean
   /**
    * Saves the queued changes of `tables` now, one request, and resolves once it has finished:

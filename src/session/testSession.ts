@@ -7,7 +7,7 @@ import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { loadCaseInfoData } from './loadCaseInfo'
 import { isTrainMode } from './sessionTypes'
 
-const SESSION_TABLES: TableName[] = ['karvo_train', 'karvo_train_detail', 'karvo_exam', 'karvo_exam_detail', 'karvo_case_history']
+const SESSION_TABLES: TableName[] = ['karvo_train', 'karvo_train_detail', 'karvo_exam', 'karvo_exam_detail', 'karvo_case_history', 'karvo_zlcs']
 
 export interface SessionFixture {
   mode?: 'train' | 'exam'

@@ -17,10 +17,11 @@ export const THEME_KEY = 'commontheme'
 export const CONSENT_KEY = 'is_consent_agreement'
 export const LOCAL_VERSION_KEY = 'indexedDBKarvoVersion'
 export const SERVER_VERSION_KEY = 'karvoServerVersion'
-/** Per training id, the progress tables the server has not confirmed yet (JSON). */
-export const UNSAVED_PROGRESS_KEY = 'karvoUnsavedProgress'
-/** Per training id, how far this phone knows the server's copy of its progress to be (JSON). */
-export const PROGRESS_MARK_KEY = 'karvoProgressMark'
+/**
+ * Per training id, the progress rows this phone and the server last agreed on (JSON); they
+ * describe the local store's rows and go with them when the store is discarded.
+ */
+export const PROGRESS_BASE_KEY = 'karvoProgressBase'
 /** The number of app switches in the running exam, as decimal text. */
 export const LEAVE_COUNT_KEY = 'cacheKeyLevelCnt'
 /** "true" once the student chose "不再提示" on the exam list's time tip; never removed. */

@@ -380,6 +380,7 @@ describe('version check', () => {
     else world.kv.setItem(SERVER_VERSION_KEY, server)
     createDB()
     await batchAddData('karvo_train', { train_id: 't' })
+    world.kv.setItem('karvoProgressBase', '{"t":{"at":1,"tables":{"karvo_train":[]}}}')
     await getKarvoDBVersion()
     createDB()
   }
@@ -400,6 +401,8 @@ describe('version check', () => {
     await checkWith(local, server)
     expect(world.kv.getItem(LOCAL_VERSION_KEY)).toBe(after)
     expect(await getCountByLikeParam('karvo_train')).toBe(rows)
+    // The progress rows agreed with the server describe the store's rows: they go with them.
+    expect(world.kv.getItem('karvoProgressBase') !== null).toBe(rows === 1)
   })
 
   it('the window that discarded the store writes to the new one at the new version', async () => {

@@ -6,6 +6,7 @@ import { isEmpty, isKey, isRecord, matches, sameId, sortRows, type Criteria, typ
 import { SCHEMA, SHAPES, type TableName } from './schema'
 import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY, ensureLocalVersion, localVersion, parseVersion } from './version'
 import { provideStore, TEXT_NOT_CREATED, TYPE_ALERT, type KeptRows, type WriteResult } from './handoff'
+import { PROGRESS_BASE_KEY } from '@/frame/constants'
 
 export type { TableName } from './schema'
 export type { Row, Criteria } from './rows'
@@ -37,11 +38,22 @@ function onUnhandledRejection(event: PromiseRejectionEvent): void {
   startRecovery(kind)
 }
 
+/**
+ * What the key-value storage holds about the store's rows goes with them: the progress rows
+ * last agreed with the server describe rows that no longer exist.
+ */
+function forgetRowState(): void {
+  host().storage.kv.removeItem(PROGRESS_BASE_KEY)
+}
+
 function startRecovery(kind: FailureKind): void {
   void recover(kind, {
     windowId: currentWindowId,
     closeHandle: () => db?.close(),
-    deleteDatabase: () => (db ?? openHandle(1)).delete(),
+    deleteDatabase: () => {
+      forgetRowState()
+      return (db ?? openHandle(1)).delete()
+    },
   }).catch((error: unknown) => console.error('[store] recovery failed:', error))
 }
 
@@ -384,6 +396,7 @@ export async function getKarvoDBVersion(): Promise<void> {
   createDB()
   const handle = getDb()
   handle.close()
+  forgetRowState()
   // The delete request goes out now; the new handle's open waits behind it.
   handle.delete().catch((error: unknown) => console.error('[store] deleting the store failed:', error))
   kv.setItem(LOCAL_VERSION_KEY, String(server))

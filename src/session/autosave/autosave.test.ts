@@ -6,7 +6,7 @@ import type { FormPostRequest, HttpResult } from '@/platform'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { FakeHospital, ok } from '@/frame/testing/fakeHospital'
 import { sessionWorld, useSession } from '../testSession'
-import { createHubAutoSave, saveConfirmed } from './index'
+import { agreeOnRead, baseRows, createHubAutoSave, PROGRESS_TABLES, saveConfirmed } from './index'
 import { aHarness, type Reply } from './testHarness'
 
 describe('reply of a progress save', () => {
@@ -242,6 +242,7 @@ describe('hub auto-save on the store', () => {
     await batchAddData('karvo_zlcs', [{ id: 'z1', train_id: 'T1', cur_pathogenesis_id: 'P1' }])
     new FakeHospital(world).reply(TRAINING_PATHS.saveProgress, ok({ code: '0' }))
     const autoSave = createHubAutoSave()
+    autoSave.release(PROGRESS_TABLES)
     expect(session.isSaveProgress).toBe(autoSave.isSaveProgress)
     autoSave.queue('karvo_train_detail')
     autoSave.queue('karvo_zlcs')
@@ -255,45 +256,70 @@ describe('hub auto-save on the store', () => {
   })
 })
 
-describe('changes that outlive their hub', () => {
+describe('holds and the rows agreed with the server', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('sends nothing of a held table, by the check or a flush, until it is released; other tables go', async () => {
+    const h = aHarness()
+    h.autoSave.hold(['karvo_train_detail'])
+    h.autoSave.queue('karvo_train_detail')
+    h.autoSave.queue('karvo_case_history')
+    h.autoSave.start()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await h.autoSave.flush(['karvo_train_detail'])).toBe(true)
+    expect(h.sent.map((s) => s.byName.curUpdateTable)).toEqual(['karvo_case_history'])
+    expect(h.autoSave.queued).toEqual(['karvo_train_detail'])
+    h.autoSave.release(['karvo_train_detail'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h.sent.map((s) => s.byName.curUpdateTable)).toEqual(['karvo_case_history', 'karvo_train_detail'])
+  })
+
+  it('an owed course is sent with a save of its own before the current course\'s, once it is free', async () => {
+    const h = aHarness()
+    h.autoSave.hold(['karvo_zlcs'])
+    h.autoSave.owe('karvo_zlcs', 'P0')
+    h.autoSave.owe('karvo_case_history', 'P0')
+    h.autoSave.queue('karvo_train')
+    h.autoSave.start()
+    await vi.advanceTimersByTimeAsync(3000)
+    h.autoSave.release(['karvo_zlcs'])
+    await vi.advanceTimersByTimeAsync(6000)
+    // A whole-table name is owed nothing: it goes with the current course anyway. The owed
+    // table is queued again for the current course, as after any save of a course left.
+    expect(h.sent.map((s) => `${s.byName.curPathogenesisId}:${s.byName.curUpdateTable}`)).toEqual(['P1:karvo_train', 'P0:karvo_zlcs', 'P1:karvo_zlcs'])
+  })
+})
+
+describe('the hub\'s auto-save', () => {
   async function hubWorld() {
     const world = await sessionWorld('workbench')
     useSession(world, { trainId: 'T1', courseId: 'P1' })
     globalVar.ctx = 'http://h/karvoNew/a/'
     return world
   }
-  const okReply = ok({ code: '0' })
+  const detail = (id: string, course: string) => ({ id, train_id: 'T1', step: 'bscj', cur_pathogenesis_id: course, cur_pathogenesis_order: 1, oper_list: [{ id: id, time: '2024-05-01 10:00:00' }] })
 
-  it('a hub closed before its save leaves the table to the next hub of the training, which saves it first', async () => {
-    const world = await hubWorld()
-    const first = createHubAutoSave()
-    first.queue('karvo_train_detail')
-    first.stop()
-    // The next hub of the same training; another training's hub does not take the table.
-    expect(createHubAutoSave().queued).toEqual(['karvo_train_detail'])
-    session.train_id = 'T2'
-    expect(createHubAutoSave().queued).toEqual([])
-    session.train_id = 'T1'
-    new FakeHospital(world).reply(TRAINING_PATHS.saveProgress, okReply)
-    const next = createHubAutoSave()
-    expect(await next.flush(next.queued)).toBe(true)
-    expect(world.requests).toHaveLength(1)
-    expect(createHubAutoSave().queued).toEqual([])
+  it('holds every table until the hub has read the server\'s copy', async () => {
+    await hubWorld()
+    const autoSave = createHubAutoSave()
+    expect([...autoSave.held].sort()).toEqual(['karvo_case_history', 'karvo_train', 'karvo_train_detail', 'karvo_zlcs'])
     session.isSaveProgress = undefined
   })
 
-  it('a table whose save is under way when the hub closes stays unconfirmed until a reply confirms it', async () => {
+  it.each<[string, Reply | 'ok', boolean]>([
+    ['a confirmed save becomes the agreed rows of its course', 'ok', true],
+    ['a refused save leaves them', 'refused', false],
+  ])('%s', async (_label, reply, agreed) => {
     const world = await hubWorld()
-    const save = new FakeHospital(world).hold(TRAINING_PATHS.saveProgress)
-    const first = createHubAutoSave()
-    first.queue('karvo_case_history')
-    const saving = first.saveProgress()
-    await vi.waitFor(() => expect(world.requests).toHaveLength(1))
-    expect(first.queued).toEqual([])
-    expect(createHubAutoSave().queued).toEqual(['karvo_case_history'])
-    save.send(okReply)
-    expect(await saving).toBe(true)
-    expect(createHubAutoSave().queued).toEqual([])
+    agreeOnRead(world.kv, 'T1', 'karvo_train_detail', [detail('old', 'P1'), detail('other', 'P0')])
+    await batchAddData('karvo_train_detail', [detail('new', 'P1')])
+    new FakeHospital(world).reply(TRAINING_PATHS.saveProgress, reply === 'ok' ? ok({ code: '0' }) : ok({ code: '500' }))
+    const autoSave = createHubAutoSave()
+    autoSave.release(PROGRESS_TABLES)
+    autoSave.queue('karvo_train_detail')
+    expect(await autoSave.saveProgress()).toBe(agreed)
+    expect(baseRows(world.kv, 'T1', 'karvo_train_detail')?.map((r) => r.id)).toEqual(agreed ? ['other', 'new'] : ['old', 'other'])
     session.isSaveProgress = undefined
   })
 })

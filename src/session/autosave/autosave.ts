@@ -42,15 +42,10 @@ export interface AutoSaveDeps {
   readRows(table: ProgressTable, context: SaveContext): Promise<unknown[]>
   /** Posts the progress save to `saveUrl` (below the training-API prefix) with its fields in order. */
   send(saveUrl: string, fields: FormFields): Promise<HttpResult>
-  /** Hears of each save as it goes out: its tables and their rows, in the same order. */
-  onSend?: (tables: readonly ProgressTable[], rows: readonly unknown[][]) => void
-  /** Tables left unsaved by an earlier hub of the same training: queued from the start. */
-  unsaved?: readonly string[]
-  /**
-   * Keeps the tables not yet confirmed by the server (queued, or sent without a reply yet), so
-   * that the next hub of the training saves them before the server's copy may replace them.
-   */
-  keepUnsaved?: (tables: string[]) => void
+  /** Hears of each save the server confirmed: its tables and the rows sent, in the same order. */
+  onConfirmed?: (tables: readonly ProgressTable[], rows: readonly unknown[][], context: SaveContext) => void
+  /** Holds every table from the start (until the hub has read the server's copy). */
+  holdAll?: boolean
 }
 
 export interface AutoSave extends ProgressAutoSave {
@@ -128,7 +123,8 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
   const nextLeftBehind = (): { context: SaveContext; tables: ProgressTable[] } | null => {
     const current = deps.context()
     for (const [courseId, tables] of leftBehind) {
-      if (courseId !== current.courseId) return { context: { trainId: current.trainId, courseId }, tables: [...tables] }
+      const free = [...tables].filter((t) => !held.has(t))
+      if (courseId !== current.courseId && free.length > 0) return { context: { trainId: current.trainId, courseId }, tables: free }
     }
     return null
   }
@@ -145,29 +141,22 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     }
     return true
   }
-  /** The tables of the save under way. */
-  let sending: readonly string[] = []
+  /** Tables whose rows may not be sent now: the server's copy has not been merged into them. */
+  const held = new Set<ProgressTable>(deps.holdAll ? PROGRESS_TABLES : [])
 
   const queue = isSaveProgress.curUpdateTable
-  for (const table of deps.unsaved ?? []) if (isProgressTable(table) && !queue.includes(table)) queue.push(table)
-  /** Tables queued from an earlier hub and neither sent nor dropped by this one yet. */
-  let remembered: string[] = [...queue]
-  const keep = (): void => deps.keepUnsaved?.([...new Set([...sending, ...queue])])
   const remove = (tables: readonly string[]): void => {
     const kept = queue.filter((t) => !tables.includes(t))
     queue.splice(0, queue.length, ...kept)
-    keep()
   }
   /** Puts the tables of a failed save back in front, each once. */
   const requeue = (tables: readonly string[]): void => {
     const rest = queue.filter((t) => !tables.includes(t))
     queue.splice(0, queue.length, ...tables, ...rest)
-    keep()
   }
 
   async function collectAndSend(tables: ProgressTable[], context: SaveContext): Promise<boolean> {
     // Out of the queue before the reads: a change written while they run queues the table again.
-    remembered = remembered.filter((t) => !(tables as readonly string[]).includes(t))
     remove(tables)
     isSaveProgress.params = { trainId: context.trainId, curPathogenesisId: context.courseId, curUpdateTable: tables.join(',') }
     let rows: unknown[][]
@@ -179,17 +168,17 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       requeue(tables)
       return false
     }
-    return saveLocalTableToDataBase(tables, rows)
+    return saveLocalTableToDataBase(tables, rows, context)
   }
 
-  async function saveLocalTableToDataBase(tables: ProgressTable[], rows: unknown[][]): Promise<boolean> {
+  async function saveLocalTableToDataBase(tables: ProgressTable[], rows: unknown[][], context: SaveContext): Promise<boolean> {
     const params = isSaveProgress.params
     tables.forEach((table, i) => (params[table] = JSON.stringify(rows[i] ?? [])))
     const fields: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
-    deps.onSend?.(tables, rows)
     const result = await deps.send(autoSaveSet.saveUrl, fields)
     if (saveConfirmed(result)) {
       isSaveProgress.params = {}
+      deps.onConfirmed?.(tables, rows, context)
       autoSave.autoSaveSuccess()
       return true
     }
@@ -213,8 +202,8 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     get queued() {
       return [...queue]
     },
-    get remembered() {
-      return remembered.filter((t) => queue.includes(t))
+    get held() {
+      return [...held]
     },
     get running() {
       return autoSaveSet.setInterval !== null || autoSaveSet.restartTimer !== null
@@ -230,9 +219,8 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
     },
     saveProgress(tables, context) {
       if (inFlight) return inFlight
-      const chosen = queue.filter((t): t is ProgressTable => isProgressTable(t) && (!tables || tables.includes(t)))
+      const chosen = queue.filter((t): t is ProgressTable => isProgressTable(t) && !held.has(t) && (!tables || tables.includes(t)))
       if (chosen.length === 0) return Promise.resolve(true)
-      sending = chosen
       const course = context ?? deps.context()
       const run = collectAndSend(chosen, course)
         .catch((error: unknown) => {
@@ -247,8 +235,6 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
         })
       inFlight = run.finally(() => {
         inFlight = null
-        sending = []
-        keep()
       })
       return inFlight
     },
@@ -282,15 +268,22 @@ export function createProgressAutoSave(deps: AutoSaveDeps): AutoSave {
       autoSaveSet.restartTimer = null
     },
     queue(table) {
-      if (isProgressTable(table) && !queue.includes(table)) {
-        queue.push(table)
-        keep()
-      }
+      if (isProgressTable(table) && !queue.includes(table)) queue.push(table)
+    },
+    unqueue(table) {
+      remove([table])
     },
     clearQueue() {
-      remembered = []
       queue.splice(0, queue.length)
-      keep()
+    },
+    owe(table, courseId) {
+      if (isProgressTable(table) && PER_COURSE_TABLES.includes(table)) noteOutcome([table], courseId, false)
+    },
+    hold(tables) {
+      for (const table of tables) if (isProgressTable(table)) held.add(table)
+    },
+    release(tables) {
+      for (const table of tables) if (isProgressTable(table)) held.delete(table)
     },
     async flush(tables, course) {
       if (!course) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Dexie from 'dexie'
-import { batchAddData, batchUpdData, getListByParams } from '@/frame/localstore'
+import { batchAddData, batchDelClildDataByIds, batchDelDataByParam, batchUpdData, getListByParams } from '@/frame/localstore'
 import type { MemoryWorld } from '@/platform/memory'
 import { NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
-import { PROGRESS_MARK_KEY } from '@/frame/constants'
+import { agreeOnRead, baseRows } from '../autosave'
 import { sessionWorld, useSession } from '../testSession'
 import { saveTrainDataToIndexedDB } from './restore'
 import { hubFixture, ScriptedHospital, type HubFixture } from './testHub'
@@ -44,7 +44,7 @@ describe('practice restore', () => {
     await hub.timers.advance(2900)
     expect(hub.autoSave.running).toBe(false)
     await hub.timers.advance(100)
-    expect(hub.autoSave).toMatchObject({ running: true, queued: [], clears: 1 })
+    expect(hub.autoSave).toMatchObject({ running: true, queued: [] })
   })
 
   it('starts the clock at the local row when the server holds none', async () => {
@@ -54,9 +54,11 @@ describe('practice restore', () => {
     expect(hub.clock.starts).toEqual([75])
   })
 
-  it('lets the server copy win per table: local rows of the training go, text lists are parsed, ids and orders normalised', async () => {
+  it('takes the server\'s changes of rows this phone left as agreed: text lists are parsed, ids and orders normalised', async () => {
     await batchAddData('karvo_train', aTrainingRow({ cur_time: 5 }))
     await batchAddData('karvo_train_detail', [aStepRecord('local-only'), aStepRecord('other', { train_id: 'T2' })])
+    agreeOnRead(world.kv, 'T1', 'karvo_train', [aTrainingRow({ cur_time: 5 })])
+    agreeOnRead(world.kv, 'T1', 'karvo_train_detail', [aStepRecord('local-only')])
     await batchAddData('karvo_case_history', { train_id: 'T1', bscj_zs_content: '本地', bscj_bs_content: '', tgjc_jc_content: '', sysjc_content: '', fzjc_content: '' })
     hospital.on(PROGRESS, progress({
       karvo_train: [aTrainingRow({ cur_time: '130', cur_pathogenesis_order: '2', cur_pathogenesis_id: 2 })],
@@ -65,7 +67,8 @@ describe('practice restore', () => {
     }))
     await saveTrainDataToIndexedDB(hub.run)
     expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 130, cur_pathogenesis_id: '2', cur_pathogenesis_order: 2 }])
-    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('s1', { oper_list: [{ wt_code: 'Q1' }] })])
+    // The row keeps this phone's store id.
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('local-only', { oper_list: [{ wt_code: 'Q1' }] })])
     expect(await getListByParams('karvo_train_detail', { train_id: 'T2' })).toHaveLength(1)
     expect((await localRows('karvo_case_history'))[0]).toMatchObject({ bscj_zs_content: '本地' })
     expect(await localRows('karvo_zlcs')).toEqual([{ id: '9', train_id: 'T1', cs_code: 'mzzl', cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1 }])
@@ -88,8 +91,9 @@ describe('practice restore', () => {
   ])('after %s: "查询失败！" once, the clock from the local row, no auto-save until a retry succeeds', async (_label, failure) => {
     await batchAddData('karvo_train', aTrainingRow({ cur_time: 33 }))
     await batchAddData('karvo_train_detail', aStepRecord('local'))
+    agreeOnRead(world.kv, 'T1', 'karvo_train_detail', [aStepRecord('local')])
     let failures = 2
-    hospital.on(PROGRESS, () => (failures-- > 0 ? failure : ok(progress({ karvo_train_detail: [aStepRecord('server')] }))))
+    hospital.on(PROGRESS, () => (failures-- > 0 ? failure : ok(progress({ karvo_train_detail: [aStepRecord('server', { step: 'tgjc' })] }))))
     void saveTrainDataToIndexedDB(hub.run)
     await hub.timers.advance(1000)
     expect(hub.toasts).toEqual(['查询失败！'])
@@ -98,25 +102,31 @@ describe('practice restore', () => {
     await hub.timers.advance(5000 + 3000)
     expect(hospital.sent(PROGRESS)).toHaveLength(3)
     expect(hub.toasts).toEqual(['查询失败！'])
-    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('server')])
+    // The server removed the agreed record and added another.
+    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('server', { step: 'tgjc' })])
     expect(hub.autoSave.running).toBe(true)
   })
 
-  it('saves unconfirmed local changes before asking for the server copy', async () => {
+  it('sends nothing before the first read of the server copy: every table is held and the queue waits', async () => {
     hub.autoSave.queued = ['karvo_train_detail']
-    hub.autoSave.onFlush = () => expect(hospital.sent(PROGRESS)).toEqual([])
-    hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('server')] }))
-    await saveTrainDataToIndexedDB(hub.run)
-    expect(hub.autoSave.flushed).toEqual([['karvo_train_detail']])
-    expect(await localRows('karvo_train_detail')).toEqual([aStepRecord('server')])
+    const reply = hospital.hold(PROGRESS)
+    const restoring = saveTrainDataToIndexedDB(hub.run)
+    await hub.timers.advance(0)
+    expect(hub.autoSave.held).toEqual(['karvo_train', 'karvo_train_detail', 'karvo_case_history', 'karvo_zlcs'])
+    reply.send(ok(progress({ karvo_train_detail: [aStepRecord('server')] })))
+    await restoring
+    expect(hub.autoSave.flushed).toEqual([])
+    expect(hub.autoSave.held).toEqual([])
   })
 
-  it('waits for a save under way before asking for the server copy; a table it failed to save is saved first', async () => {
+  it('a later restore (after a course change) waits for a save under way, then saves the queue before asking', async () => {
+    hub.run.progressRead = true
     hub.autoSave.idle = async () => {
       expect(hospital.sent(PROGRESS)).toEqual([])
       // The save under way failed: its table is queued again.
       hub.autoSave.queued = ['karvo_case_history']
     }
+    hub.autoSave.onFlush = () => expect(hospital.sent(PROGRESS)).toEqual([])
     hospital.on(PROGRESS, progress({}))
     await saveTrainDataToIndexedDB(hub.run)
     expect(hub.autoSave.flushed).toEqual([['karvo_case_history']])
@@ -134,7 +144,8 @@ describe('practice restore', () => {
     expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
   })
 
-  it('keeps the local rows of a table whose save failed, and keeps it queued', async () => {
+  it('a later restore whose save failed merges the unsaved rows and keeps the table queued', async () => {
+    hub.run.progressRead = true
     await batchAddData('karvo_train_detail', aStepRecord('mine', { oper_list: [{ wt_code: 'Q9' }] }))
     hub.autoSave.queued = ['karvo_train_detail']
     hub.autoSave.flushAnswer = false
@@ -150,48 +161,52 @@ describe('practice restore', () => {
 describe('practice restore while its reply is pending', () => {
   beforeEach(() => useSession(world))
 
+  const e = (id: string) => ({ id, name: `问题${id}`, time: `2024-05-01 10:00:0${id}` })
+  const agreed = aStepRecord('local', { oper_list: [e('1')] })
+  // Another phone asked question 2 and examined the patient since this phone last read the copy.
   const server = progress({
     karvo_train: [aTrainingRow({ cur_time: 40 })],
-    karvo_train_detail: [aStepRecord('server')],
+    karvo_train_detail: [aStepRecord('srv', { oper_list: [e('1'), e('2')] }), aStepRecord('srv-tgjc', { step: 'tgjc', oper_list: [e('7')] })],
     karvo_zlcs: [{ id: 'z', train_id: 'T1' }],
   })
+  const entries = async () => (await localRows('karvo_train_detail')).map((r) => `${String(r.step)}:${(r.oper_list as Array<{ id: string }>).map((x) => x.id).join(',')}`)
 
-  it.each([
-    ['a new step record', () => batchAddData('karvo_train_detail', aStepRecord('asked-meanwhile', { step: 'tgjc' }))],
-    ['a changed step record', () => batchUpdData('karvo_train_detail', aStepRecord('local', { oper_list: [{ wt_code: 'Q2' }] }))],
-  ])('keeps %s saved before the reply, and keeps its table queued; the other tables take the server copy', async (_label, write) => {
-    await batchAddData('karvo_train_detail', aStepRecord('local'))
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['an entry added', () => batchUpdData('karvo_train_detail', aStepRecord('local', { oper_list: [e('1'), e('3')] })), ['bscj:1,3,2', 'tgjc:7']],
+    ['an entry removed', () => batchDelClildDataByIds('karvo_train_detail', { id: 'local' }, 'oper_list', 'id', ['1']), ['bscj:2', 'tgjc:7']],
+    ['the record removed', () => new Promise<void>((resolve) => void batchDelDataByParam('karvo_train_detail', { id: 'local' }, resolve)), ['bscj:2', 'tgjc:7']],
+  ])('%s meanwhile is merged with the other phone\'s work, and its table stays queued', async (_label, write, expected) => {
+    await batchAddData('karvo_train_detail', agreed)
+    agreeOnRead(world.kv, 'T1', 'karvo_train_detail', [agreed])
     const reply = hospital.hold(PROGRESS)
     const restoring = saveTrainDataToIndexedDB(hub.run)
     await hub.timers.advance(0)
     expect(hospital.sent(PROGRESS)).toHaveLength(1)
-    const expected = (await write(), await localRows('karvo_train_detail'))
+    await write()
     reply.send(ok(server))
     await restoring
-    expect(await localRows('karvo_train_detail')).toEqual(expected)
+    expect(await entries()).toEqual(expected)
     expect(await localRows('karvo_zlcs')).toEqual([{ id: 'z', train_id: 'T1' }])
     expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 40 }])
-    // The restore's notices queued every table it wrote; the reset keeps only the student's.
+    // The merge's notices queued every table it wrote; the reset keeps the one the server lacks.
     hub.autoSave.queued = ['karvo_train', 'karvo_train_detail', 'karvo_zlcs']
     await hub.timers.advance(3000)
     await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
     expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+    expect(baseRows(world.kv, 'T1', 'karvo_train_detail')?.map((r) => r.id)).toEqual(['srv', 'srv-tgjc'])
   })
 
-  it('a step record written while its table is compared with the snapshot lands after the restore\'s write, and stays queued', async () => {
-    await batchAddData('karvo_train_detail', aStepRecord('local'))
+  it('a step record written while the merge reads its table lands after the merge\'s write, and stays queued', async () => {
     const { store } = hub.run.deps
-    let reads = 0
     let write: Promise<unknown> | undefined
     hub.run.deps.store = {
       ...store,
       getListByParams: (table, params) => {
         const read = store.getListByParams(table, params)
-        // The snapshot is the first read of the table, the comparison the second: the student
-        // saves (another window's write, outside the restore's transaction) once it has read.
-        if (table !== 'karvo_train_detail' || ++reads !== 2) return read
+        // The student saves (another window's write, outside the transaction) once the merge has read.
+        if (table !== 'karvo_train_detail' || write) return read
         return read.then((rows) => {
-          write = Dexie.ignoreTransaction(() => batchAddData('karvo_train_detail', aStepRecord('asked-between', { step: 'tgjc' })))
+          write = Dexie.ignoreTransaction(() => batchAddData('karvo_train_detail', aStepRecord('asked-between', { step: 'fzjc' })))
           return rows
         })
       },
@@ -199,8 +214,30 @@ describe('practice restore while its reply is pending', () => {
     hospital.on(PROGRESS, server)
     await saveTrainDataToIndexedDB(hub.run)
     await write
-    expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['asked-between', 'server'])
+    expect((await localRows('karvo_train_detail')).map((r) => r.id).sort()).toEqual(['asked-between', 'srv', 'srv-tgjc'])
     hub.autoSave.queued = ['karvo_train', 'karvo_train_detail', 'karvo_zlcs']
+    await hub.timers.advance(3000)
+    await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
+    expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+  })
+
+  it('a write after the reset\'s own comparison of its table keeps the table queued', async () => {
+    hospital.on(PROGRESS, server)
+    await saveTrainDataToIndexedDB(hub.run)
+    hub.autoSave.queued = ['karvo_train', 'karvo_train_detail', 'karvo_zlcs']
+    const { store } = hub.run.deps
+    hub.run.deps.store = {
+      ...store,
+      inTransaction: async (table, fn) => {
+        const result = await store.inTransaction(table, fn)
+        // The student saves right after the reset compared the table: its notice queues it again.
+        if (table === 'karvo_train') {
+          await batchAddData('karvo_train_detail', aStepRecord('late', { step: 'sysjc' }))
+          hub.autoSave.queue('karvo_train_detail')
+        }
+        return result
+      },
+    }
     await hub.timers.advance(3000)
     await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
     expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
@@ -213,57 +250,55 @@ describe('practice restore while its reply is pending', () => {
     await hub.timers.advance(1000)
     expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 0 }])
     await hub.timers.advance(2000 + 3000)
-    expect(await localRows('karvo_train')).toMatchObject([{ cur_time: 40 }])
+    expect(await localRows('karvo_train')).toEqual([aTrainingRow({ cur_time: 40 })])
     expect(hub.autoSave.queued).toEqual([])
   })
 })
 
-describe('tables an earlier hub left unconfirmed', () => {
+describe('merging the server copy at the restore', () => {
   beforeEach(() => useSession(world))
 
-  const mark = (order: number, latest = ''): void => world.kv.setItem(PROGRESS_MARK_KEY, JSON.stringify({ T1: { order, time: 0, latest } }))
-  const entry = (time: string) => ({ wt_code: 'Q1', time })
-
-  it.each<[string, 'sent' | 'dropped', () => void, number]>([
-    ['no mark yet', 'sent', () => undefined, 1],
-    ['a server copy at the course and step entry this phone knows', 'sent', () => mark(1, '2024-05-01 10:00:00'), 1],
-    ['a server copy a course further', 'dropped', () => mark(1, '2024-05-01 10:00:00'), 2],
-    ['a server copy with a later step entry', 'dropped', () => mark(1, '2024-05-01 09:00:00'), 1],
-  ])('with %s the remembered tables are %s', async (_label, outcome, setMark, serverOrder) => {
-    setMark()
-    await batchAddData('karvo_train_detail', aStepRecord('mine', { oper_list: [entry('2024-05-01 09:30:00')] }))
-    hub.autoSave.queued = ['karvo_train_detail']
-    hub.autoSave.remembered = ['karvo_train_detail']
-    const serverRecord = aStepRecord('theirs', { oper_list: [entry('2024-05-01 10:00:00')] })
-    hospital.on(PROGRESS, progress({ karvo_train: [aTrainingRow({ cur_pathogenesis_order: serverOrder })], karvo_train_detail: [serverRecord] }))
-    hub.autoSave.onFlush = () => expect(hospital.sent(PROGRESS)).toHaveLength(1)
+  it('a store discarded with its agreed rows takes the server copy and sends nothing', async () => {
+    hospital.on(PROGRESS, progress({ karvo_train: [aTrainingRow({ cur_time: 9 })], karvo_train_detail: [aStepRecord('srv', { oper_list: [{ id: 'q1' }] })] }))
     await saveTrainDataToIndexedDB(hub.run)
+    hub.autoSave.queued = ['karvo_train', 'karvo_train_detail']
     await hub.timers.advance(3000)
     await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
-    if (outcome === 'sent') {
-      expect(hub.autoSave.flushed).toEqual([['karvo_train_detail']])
-      expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['mine'])
-    }
-    else {
-      expect(hub.autoSave.flushed).toEqual([])
-      expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['theirs'])
-    }
+    expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['srv'])
     expect(hub.autoSave.queued).toEqual([])
-    // This phone now knows the server's copy.
-    expect(JSON.parse(world.kv.getItem(PROGRESS_MARK_KEY) ?? '{}')).toMatchObject({ T1: { order: serverOrder, latest: '2024-05-01 10:00:00' } })
+    expect(hub.autoSave.owed).toEqual([])
   })
 
-  it('keeps the remembered table queued with its local rows when sending it fails', async () => {
-    await batchAddData('karvo_train_detail', aStepRecord('mine'))
-    hub.autoSave.queued = ['karvo_train_detail']
-    hub.autoSave.remembered = ['karvo_train_detail']
-    hub.autoSave.flushAnswer = false
-    hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('theirs')] }))
+  it('owes the server a course this phone left with unsent entries, queued for neither course', async () => {
+    const old = aStepRecord('old', { cur_pathogenesis_id: 'P0', oper_list: [{ id: 'q1' }] })
+    agreeOnRead(world.kv, 'T1', 'karvo_train_detail', [old])
+    await batchAddData('karvo_train_detail', { ...old, oper_list: [{ id: 'q1' }, { id: 'q2' }] })
+    hospital.on(PROGRESS, progress({ karvo_train_detail: [old] }))
     await saveTrainDataToIndexedDB(hub.run)
+    expect(hub.autoSave.owed).toEqual(['karvo_train_detail@P0'])
+    hub.autoSave.queued = ['karvo_train_detail']
     await hub.timers.advance(3000)
     await vi.waitFor(() => expect(hub.autoSave.running).toBe(true))
-    expect((await localRows('karvo_train_detail')).map((r) => r.id)).toEqual(['mine'])
-    expect(hub.autoSave.queued).toEqual(['karvo_train_detail'])
+    expect(hub.autoSave.queued).toEqual([])
+  })
+
+  it('a merge whose write reports failed rows is undone: the rows, the agreed copy and the hold stay, the table is queued', async () => {
+    const mine = aStepRecord('mine', { oper_list: [{ id: 'q1' }] })
+    await batchAddData('karvo_train_detail', mine)
+    agreeOnRead(world.kv, 'T1', 'karvo_train_detail', [mine])
+    const { store } = hub.run.deps
+    hub.run.deps.store = {
+      ...store,
+      batchAddData: async (table, data) => (table === 'karvo_train_detail' ? { written: 0, failed: [{ index: 0, key: 'x', error: 'QuotaExceededError' }] } : store.batchAddData(table, data)),
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('srv', { oper_list: [{ id: 'q1' }, { id: 'q5' }] })] }))
+    await saveTrainDataToIndexedDB(hub.run)
+    expect(await localRows('karvo_train_detail')).toEqual([mine])
+    expect(baseRows(world.kv, 'T1', 'karvo_train_detail')).toEqual([mine])
+    expect(hub.autoSave.held).toEqual(['karvo_train_detail'])
+    expect(hub.autoSave.queued).toContain('karvo_train_detail')
+    vi.restoreAllMocks()
   })
 })
 

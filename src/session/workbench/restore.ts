@@ -1,64 +1,20 @@
 /**
- * The session start after a completed load: in practice the progress restore from the server's
- * copy (per table, the server's rows replace the training's local rows) with the clock and the
- * auto-save; in an exam the local exam row and the countdown.
+ * The session start after a completed load: in practice the progress restore, which merges the
+ * server's copy into the training's local rows row by row (src/session/autosave/merge.ts), with
+ * the clock and the auto-save; in an exam the local exam row and the countdown.
  */
 import type { Row } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
-import { parseCaseHistoryRow, parseExamRow, parseStepRecord, parseTrainingRow, toCourseOrder, type Parsed } from '../sessionTypes'
+import { parseExamRow, parseTrainingRow } from '../sessionTypes'
 import { RESTORE_QUEUE_RESET_MS, TEXT_QUERY_FAILED } from './constants'
 import { courseOfContext, isExam } from './course'
 import { later, retrying, type HubRun } from './run'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { isRecord } from '@/frame/check'
-import { isBeyond, markOf, raiseMark, storedMark } from '../autosave/progressMark'
-import { isProgressTable, PROGRESS_TABLES, type ProgressTable } from '../autosave/autosave'
+import { agreeOnRead, baseRows, differingCourses, mergeTable, PROGRESS_TABLES, serverRows, storedTextOf, type ProgressTable } from '../autosave'
+import { normalRows } from '../autosave/progressRows'
 
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
-/** A treatment-setting row with its ids as text and its course order as a number; other fields kept. */
-function parseSceneChoice(row: unknown): Parsed<Row> {
-  if (!isRecord(row)) return { ok: false, error: 'the treatment setting is not a record' }
-  const id = idText(row.id)
-  if (id === undefined) return { ok: false, error: 'id is missing' }
-  const out: Row = { ...row, id }
-  for (const field of ['train_id', 'cs_code', 'cur_pathogenesis_id'] as const) {
-    const value = idText(row[field])
-    if (value === undefined) delete out[field]
-    else out[field] = value
-  }
-  const order = toCourseOrder(row.cur_pathogenesis_order)
-  if (order === null) delete out.cur_pathogenesis_order
-  else out.cur_pathogenesis_order = order
-  return { ok: true, value: out }
-}
-
-const PARSERS: Record<ProgressTable, (row: unknown) => Parsed<unknown>> = {
-  karvo_train: parseTrainingRow,
-  karvo_train_detail: (row) => parseStepRecord(row, 'train'),
-  karvo_case_history: parseCaseHistoryRow,
-  karvo_zlcs: parseSceneChoice,
-}
-
-/**
- * The usable rows of one table of the progress reply, normalised as the session context holds
- * them (ids as text, course orders as numbers, `oper_list` as a list); null when the reply has
- * no list for the table.
- */
-export function serverRows(table: ProgressTable, list: unknown): Row[] | null {
-  if (!Array.isArray(list)) return null
-  const rows: Row[] = []
-  for (const row of list) {
-    const parsed = PARSERS[table](row)
-    if (parsed.ok) rows.push(parsed.value as Row)
-    else console.warn(`${table}: a restored row is left out (${parsed.error})`)
-  }
-  return rows
-}
+export { serverRows }
 
 function startClock(run: HubRun, seconds: unknown): void {
   if (run.deps.clock.running) return
@@ -81,26 +37,11 @@ async function ensureTrainingRow(run: HubRun): Promise<void> {
 
 type ProgressData = Record<string, unknown>
 
-/** The training's local rows of each progress table, as comparable texts. */
-type Snapshot = Map<ProgressTable, string[]>
-
-async function localTexts(run: HubRun, table: ProgressTable): Promise<string[]> {
-  const rows = await run.deps.store.getListByParams(table, { train_id: session.train_id })
-  return rows.map(canonical).sort()
-}
-
-async function snapshotOf(run: HubRun): Promise<Snapshot> {
-  const snapshot: Snapshot = new Map()
-  for (const table of PROGRESS_TABLES) snapshot.set(table, await localTexts(run, table))
-  return snapshot
-}
-
 /**
  * The progress request, retried while the hub lives. After its first failure the clock runs from
- * the local TrainingRow, created when missing; that write is the restore's own and becomes part
- * of `snapshot`, not a change of the student's.
+ * the local TrainingRow, created when missing.
  */
-async function requestProgress(run: HubRun, snapshot: Snapshot): Promise<ProgressData | undefined> {
+async function requestProgress(run: HubRun): Promise<ProgressData | undefined> {
   let ownWrite: Promise<void> = Promise.resolve()
   const data = await retrying(
     run,
@@ -116,141 +57,139 @@ async function requestProgress(run: HubRun, snapshot: Snapshot): Promise<Progres
       if (!first) return
       run.deps.toast(TEXT_QUERY_FAILED)
       // Until the restore succeeds the clock runs from the local row; the auto-save waits.
-      ownWrite = ensureTrainingRow(run)
-        .then(async () => void snapshot.set('karvo_train', await localTexts(run, 'karvo_train')))
-        .catch((error: unknown) => console.error('karvo_train: the local row is unusable', error))
+      ownWrite = ensureTrainingRow(run).catch((error: unknown) => console.error('karvo_train: the local row is unusable', error))
     },
   )
   await ownWrite
   return data
 }
 
-/** What the restore leaves local: tables that keep their rows, and those of them still to be saved. */
-interface Kept {
-  local: Set<ProgressTable>
-  queued: Set<ProgressTable>
+/**
+ * Once this hub has read the server's copy, the changes it has made since are saved before the
+ * copy is read again (a save under way is waited for first); a table whose save fails stays
+ * queued, and the merge keeps its rows.
+ */
+async function saveQueued(run: HubRun): Promise<void> {
+  const { autoSave } = run.deps
+  await autoSave.idle()
+  const pending = autoSave.queued
+  if (pending.length > 0) await autoSave.flush(pending)
+}
+
+/** A store write inside the merge's transaction that reported failed rows: the transaction is undone. */
+class MergeWriteError extends Error {
+  constructor(table: ProgressTable, failed: number) {
+    super(`${table}: ${failed} merged rows could not be written`)
+    this.name = 'MergeWriteError'
+  }
+}
+
+/** What one table's merge left: the local rows as it wrote them, and whether the server still lacks some of them. */
+interface Merged {
+  stored: string
+  unsent: boolean
 }
 
 /**
- * Changes of this hub not yet confirmed by the server are saved before the server's copy may
- * replace them (a save under way is waited for first); the tables whose save failed keep their
- * local rows and stay queued. Tables remembered from an earlier hub wait for the server's copy.
+ * Merges the server's rows of `table` into the training's local rows, in one read-write
+ * transaction over the table: a student write from any window lands before the merge reads or
+ * after it has written, never between. A failed write undoes the transaction; the table keeps
+ * its rows and its base, stays queued and held, and waits for a later restore.
  */
-async function saveUnconfirmed(run: HubRun, remembered: readonly string[]): Promise<Kept> {
-  const kept: Kept = { local: new Set(), queued: new Set() }
-  await run.deps.autoSave.idle()
-  const pending = run.deps.autoSave.queued.filter(isProgressTable).filter((t) => !remembered.includes(t))
-  if (pending.length === 0) return kept
-  if (!(await run.deps.autoSave.flush(pending))) {
-    for (const table of pending) {
-      kept.local.add(table)
-      kept.queued.add(table)
-    }
-  }
-  return kept
-}
-
-/**
- * The tables an earlier hub of the training left unconfirmed, once the server's copy is in. They
- * are sent, and keep their local rows, unless the server's copy is beyond what this phone last
- * sent or read (its TrainingRow at a later course or time, or a later step entry: another phone
- * went on with the training); then the server's copy wins and they are dropped. A phone with no
- * mark yet sends them.
- */
-async function settleRemembered(run: HubRun, remembered: readonly ProgressTable[], data: ProgressData, kept: Kept): Promise<void> {
-  const { autoSave, kv } = run.deps
-  const server = markOf(serverRows('karvo_train', data.karvo_train) ?? [], serverRows('karvo_train_detail', data.karvo_train_detail) ?? [])
-  const known = storedMark(kv, session.train_id)
-  if (remembered.length > 0) {
-    if (known && isBeyond(server, known)) {
-      console.warn(`The server's progress of ${session.train_id} is newer than this phone's; its unsent tables are dropped: ${remembered.join(', ')}`)
-      const others = autoSave.queued.filter((t) => !(remembered as readonly string[]).includes(t))
-      autoSave.clearQueue()
-      for (const table of others) autoSave.queue(table)
-    }
-    else {
-      const saved = await autoSave.flush(remembered)
-      for (const table of remembered) {
-        kept.local.add(table)
-        if (!saved) kept.queued.add(table)
-      }
-    }
-  }
-  raiseMark(kv, session.train_id, server)
-}
-
-/** A row as comparable text: its fields in name order. */
-function canonical(row: Row): string {
-  return JSON.stringify(Object.keys(row).sort().map((key) => [key, row[key]]))
-}
-
-/** Whether the training's local rows of `table` are still exactly `texts` (sorted comparable texts). */
-async function unchangedSince(run: HubRun, table: ProgressTable, texts: readonly string[]): Promise<boolean> {
-  const local = await localTexts(run, table)
-  return local.length === texts.length && local.every((text, i) => text === texts[i])
-}
-
-/** Replaces the training's local rows of `table` by the server's; the clock starts from a restored TrainingRow. */
-async function restoreTable(run: HubRun, table: ProgressTable, rows: Row[] | null, keepLocal: boolean): Promise<void> {
-  const { store } = run.deps
-  if (keepLocal || rows === null || rows.length === 0) {
+async function mergeOne(run: HubRun, table: ProgressTable, list: unknown): Promise<Merged | null> {
+  const { store, autoSave, kv } = run.deps
+  const server = serverRows(table, list)
+  if (server === null) {
+    // No list for the table: its local rows stay, unsent, until a copy of them has been read.
+    console.warn(`${table}: the progress reply holds no list; its local rows wait for a later restore`)
     if (table === 'karvo_train') await ensureTrainingRow(run)
-    return
+    return null
   }
-  await new Promise<void>((resolve, reject) => {
-    store.batchDelDataByParam(table, { train_id: session.train_id }, resolve).catch(reject)
-  })
-  await store.batchAddData(table, rows)
-  if (table === 'karvo_train') startClock(run, rows[0]?.cur_time)
-}
-
-/**
- * The practice session start: restore per table, then the clock and, 3 s later, the auto-save.
- * The reply is older than any change made after the request went out: a table whose local rows
- * differ from their snapshot at that moment keeps them and stays queued.
- */
-async function restoreTraining(run: HubRun): Promise<void> {
-  const remembered = run.deps.autoSave.remembered.filter(isProgressTable)
-  const kept = await saveUnconfirmed(run, remembered)
-  const snapshot = await snapshotOf(run)
-  const data = await requestProgress(run, snapshot)
-  if (!data || !run.alive) return
-  await settleRemembered(run, remembered, data, kept)
-  if (!run.alive) return
-  // The rows of each table the restore wrote, as it left them; a table kept local is not among them.
-  const restored = new Map<ProgressTable, string[]>()
-  for (const table of PROGRESS_TABLES) {
-    if (!run.alive) return
-    // One read-write transaction: a student write to the table, from any window, lands before
-    // the comparison or after the restore's write, never between them.
-    await run.deps.store.inTransaction(table, async () => {
-      if (!kept.local.has(table) && !(await unchangedSince(run, table, snapshot.get(table) ?? []))) {
-        kept.local.add(table)
-        kept.queued.add(table)
+  const merge = run.deps.merge ?? mergeTable
+  const trainId = session.train_id
+  let merged: Row[] = []
+  let stored: string
+  try {
+    stored = await store.inTransaction(table, async () => {
+      const local = await store.getListByParams(table, { train_id: trainId })
+      const { rows, unusable } = normalRows(table, local)
+      merged = merge(table, baseRows(kv, trainId, table) ?? [], rows, server)
+      // A local row that fails its check is neither merged nor dropped.
+      const next = [...merged, ...unusable.map((u) => u.row as Row)]
+      if (storedTextOf(next) !== storedTextOf(local)) {
+        await new Promise<void>((resolve, reject) => {
+          store.batchDelDataByParam(table, { train_id: trainId }, resolve).catch(reject)
+        })
+        const result = await store.batchAddData(table, next)
+        if (result.failed.length > 0) throw new MergeWriteError(table, result.failed.length)
       }
-      await restoreTable(run, table, serverRows(table, data[table]), kept.local.has(table))
-      if (!kept.local.has(table)) restored.set(table, await localTexts(run, table))
+      if (table === 'karvo_train') {
+        if (merged.length === 0) await ensureTrainingRow(run)
+        else startClock(run, merged[0]?.cur_time)
+      }
+      return storedTextOf(await store.getListByParams(table, { train_id: trainId }))
     })
   }
-  // The restore's own writes queued their tables; they are dropped once their notices are in.
-  // A table changed since the restore (the student was quicker) stays queued, so no change made
-  // in these seconds is lost.
+  catch (error) {
+    console.error(`${table}: the server's copy could not be merged; the local rows stay and wait`, error)
+    autoSave.queue(table)
+    if (table === 'karvo_train') await ensureTrainingRow(run).catch(() => undefined)
+    return null
+  }
+  agreeOnRead(kv, trainId, table, server)
+  // What the server lacks goes out: the current course's rows with the next check, another
+  // course's with a save of its own.
+  const courses = differingCourses(table, merged, server)
+  for (const course of courses) {
+    if (course === '' || course === session.cur_pathogenesis_id) autoSave.queue(table)
+    else autoSave.owe(table, course)
+  }
+  autoSave.release([table])
+  return { stored, unsent: courses.includes('') || courses.includes(session.cur_pathogenesis_id) }
+}
+
+/**
+ * 3 s after the reply, the restore's own writes have queued their tables: each table that is
+ * still as the merge left it and that the server holds whole leaves the queue, decided in a
+ * transaction over the table, so that a student write after the merge keeps it queued.
+ */
+async function dropOwnWrites(run: HubRun, merged: ReadonlyMap<ProgressTable, Merged>): Promise<void> {
+  const { store, autoSave } = run.deps
+  for (const [table, outcome] of merged) {
+    if (outcome.unsent || !autoSave.queued.includes(table)) continue
+    await store
+      .inTransaction(table, async () => {
+        const now = storedTextOf(await store.getListByParams(table, { train_id: session.train_id }))
+        if (now === outcome.stored && run.alive) autoSave.unqueue(table)
+      })
+      .catch((error: unknown) => console.error(`${table}: kept queued`, error))
+  }
+}
+
+/**
+ * The practice session start: the server's copy merged per table, then the clock and, 3 s later,
+ * the auto-save. Until this hub has read the server's copy it sends nothing: changes wait in the
+ * queue. Later restores (after a course change) first save what is queued.
+ */
+async function restoreTraining(run: HubRun): Promise<void> {
+  const { autoSave } = run.deps
+  if (run.progressRead) await saveQueued(run)
+  if (!run.alive) return
+  autoSave.hold(PROGRESS_TABLES)
+  await autoSave.idle()
+  const data = await requestProgress(run)
+  if (!data || !run.alive) return
+  run.progressRead = true
+  const merged = new Map<ProgressTable, Merged>()
+  for (const table of PROGRESS_TABLES) {
+    if (!run.alive) return
+    const outcome = await mergeOne(run, table, data[table])
+    if (outcome) merged.set(table, outcome)
+  }
   later(run, RESTORE_QUEUE_RESET_MS, () => {
-    void (async () => {
-      const { autoSave } = run.deps
-      const own: string[] = []
-      for (const table of autoSave.queued) {
-        const texts = restored.get(table as ProgressTable)
-        if (texts && (await unchangedSince(run, table as ProgressTable, texts).catch(() => false))) own.push(table)
-      }
-      if (!run.alive) return
-      // Only the tables found as the restore left them leave the queue: one queued while they
-      // were compared stays.
-      const rest = autoSave.queued.filter((t) => !own.includes(t))
-      autoSave.clearQueue()
-      for (const table of [...kept.queued, ...rest]) autoSave.queue(table)
-      if (!autoSave.running) autoSave.start()
-    })()
+    void dropOwnWrites(run, merged).then(() => {
+      if (run.alive && !autoSave.running) autoSave.start()
+    })
   })
 }
 

@@ -20,6 +20,8 @@ export interface HubRun {
   /** A course change (or catch-up) is loading. */
   changing: boolean
   alive: boolean
+  /** This hub has read the server's copy of the training's progress. */
+  progressRead: boolean
   /** The network toast of the current load has been shown. */
   networkToastShown: boolean
   readonly timers: Set<unknown>
@@ -34,6 +36,7 @@ export function createHubRun(deps: HubDeps, view: HubView): HubRun {
     loaded: false,
     changing: false,
     alive: true,
+    progressRead: false,
     networkToastShown: false,
     timers: new Set(),
   }

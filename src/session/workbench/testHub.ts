@@ -74,7 +74,9 @@ export class FakeClock implements SessionClock {
 export class FakeAutoSave implements ProgressAutoSave {
   running = false
   queued: string[] = []
-  remembered: string[] = []
+  held: string[] = []
+  /** What `owe` was told, as "table@course". */
+  owed: string[] = []
   flushed: string[][] = []
   clears = 0
   /** What `flush` answers; `onFlush` runs before it answers. */
@@ -89,10 +91,21 @@ export class FakeAutoSave implements ProgressAutoSave {
   queue(table: string): void {
     if (!this.queued.includes(table)) this.queued.push(table)
   }
+  unqueue(table: string): void {
+    this.queued = this.queued.filter((t) => t !== table)
+  }
   clearQueue(): void {
     this.clears += 1
     this.queued = []
-    this.remembered = []
+  }
+  owe(table: string, courseId: string): void {
+    this.owed.push(`${table}@${courseId}`)
+  }
+  hold(tables: readonly string[]): void {
+    for (const table of tables) if (!this.held.includes(table)) this.held.push(table)
+  }
+  release(tables: readonly string[]): void {
+    this.held = this.held.filter((t) => !tables.includes(t))
   }
   /** The course each flush named (undefined: the context's). */
   flushedCourses: Array<SaveCourse | undefined> = []
@@ -101,7 +114,6 @@ export class FakeAutoSave implements ProgressAutoSave {
     this.flushed.push([...tables])
     this.flushedCourses.push(course)
     this.onFlush()
-    this.remembered = this.remembered.filter((t) => !tables.includes(t))
     if (this.flushAnswer) this.queued = this.queued.filter((t) => !tables.includes(t))
     return this.flushAnswer
   }

@@ -2,6 +2,7 @@
 import type { HttpResult } from '@/platform'
 import type { Row, TableName, WriteResult, Criteria } from '@/frame/localstore'
 import type { ProgressAutoSave, SessionClock } from '../engineTypes'
+import type { ProgressTable } from '../autosave'
 
 export type FormFields = ReadonlyArray<readonly [string, string]>
 
@@ -39,6 +40,8 @@ export interface HubDeps {
   timers: Timers
   clock: SessionClock
   autoSave: ProgressAutoSave
+  /** The merge of a restore (default: the three-way merge of src/session/autosave/merge.ts). */
+  merge?: (table: ProgressTable, base: readonly Row[], local: readonly Row[], server: readonly Row[]) => Row[]
 }
 
 /** What the engine asks of the hub page. */

@@ -112,6 +112,8 @@ describe('course change', () => {
   it('moves the training row on to the new course and saves it before the restore reads the server copy', async () => {
     await batchAddData('karvo_train', { train_id: 'T1', case_id: 'C1', user_id: 'U1', is_submit: 0, cur_time: 42, cur_pathogenesis_id: 'P1', cur_pathogenesis_order: 1, cur_pathogenesis_depic: '', next_pathogenesis_id: 'P2', next_pathogenesis_depic: '', next_pathogenesis_transition_desc: '' })
     const progressAtFlush: number[] = []
+    // The hub has read the server's copy at its start.
+    hub.run.progressRead = true
     hub.autoSave.onFlush = () => progressAtFlush.push(hospital.sent('karvo/train/findUserTrainProgress').length)
     onRefreshData(hub.run, { is_pathogenesis_transition: true })
     await hub.timers.advance(1000)
