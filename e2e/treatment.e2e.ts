@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
+import { submissions } from '../devserver/submissions'
 import { SESSION_WINDOW_IDS } from '../src/frame/windows'
 import { apiPath, demoAccount, loginAs, openWindowIds, pressBack, readToast, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
@@ -143,12 +144,17 @@ describe('treatment of a course', () => {
       await toast(page, '保存成功')
       await nextCourse(page, summary, hub)
 
-      // Course 2 ends by home observation, which submits the training.
+      // Course 2 ends by home observation, which submits the training, at once: the new window
+      // may not have had a clock tick yet, and still sends the time used so far.
       const again = await openTreatment(page, hub)
       await again.locator('[data-scene="hjgc"]').click()
       await again.locator('.scene__bar button').click()
-      await waitForWindow(page, 'assess', { linked: false, timeout: 15_000 })
+      const assess = await waitForWindow(page, 'assess', { linked: false, timeout: 15_000 })
       expect(await journey.app.requestCount(SUBMIT_PATH)).toBe(1)
+      const sent = submissions(journey.app.server.state).at(-1)
+      expect(sent?.passTime).toBeGreaterThan(0)
+      await expect.poll(() => assess.locator('.as-row[data-row="time"]').textContent(), { timeout: 10_000 }).toMatch(/^用时\d{2}:\d{2}:\d{2}$/)
+      expect(await assess.locator('.as-row[data-row="time"]').textContent()).not.toBe('用时00:00:00')
     })
   })
 

@@ -20,10 +20,14 @@ describe('session engine half of the page base', () => {
       time: { hours: string; minutes: string; seconds: string; allSeconds: number }
       clockLabel: string
       submitting: boolean
+      clockTicked: boolean
       preChat: { switch: string; pwd: string; change_num: number | string }
     }
+    // Until the first tick the window holds the defaults, marked as not yet from the clock.
+    expect([vm.time.allSeconds, vm.clockTicked]).toEqual([0, false])
     await world.hostFor('workbench').windows.fire({ id: 'bscj_index', event: 'updateTimeFn', payload: { pre: 3725 } })
     await vi.waitFor(() => expect(vm.time).toEqual({ hours: '01', minutes: '02', seconds: '05', allSeconds: 3725 }))
+    expect(vm.clockTicked).toBe(true)
     expect(vm.clockLabel).toBe('倒计时')
     expect(vm.submitting).toBe(false)
     expect(vm.preChat).toEqual({ switch: '1', pwd: 'pw', change_num: 2 })

@@ -31,6 +31,8 @@ export const sessionEngine = defineComponent({
     return {
       /** Set while this window submits and after it submitted. */
       submitting: false,
+      /** Set by the window's first clock tick: until then `time` holds the defaults, not the clock. */
+      clockTicked: false,
     }
   },
   computed: {
@@ -40,8 +42,9 @@ export const sessionEngine = defineComponent({
     },
   },
   methods: {
-    updateTime(this: { time: ClockDisplay }, pre: unknown): void {
+    updateTime(this: { time: ClockDisplay; clockTicked: boolean }, pre: unknown): void {
       this.time = clockDisplay(pre)
+      this.clockTicked = true
     },
     init_prevention_chat(this: ProctoredModel): Promise<void> {
       return proctoringOf(this).init_prevention_chat(this)

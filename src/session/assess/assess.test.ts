@@ -191,14 +191,30 @@ describe('assessment screen', () => {
     ['a text', 'error'],
     ['a list', []],
     ['no data', { code: 1, data: null }],
-    ['no courses', { data: { score: 80, pathogenesisList: [] } }],
-    ['courses without step results', { data: { score: 80, start_time: '2024-05-01 09:00:00', end_time: '2024-05-01 09:01:00', pathogenesisList: [{ detailList: [{ step: 'other' }] }, 'x'] } }],
+    ['data that is not a record', { code: 1, data: '80' }],
   ])('keeps the initial screen and draws no radar on %s', async (_name, reply) => {
     const { wrapper } = await openAssess(reply)
     expect(wrapper.get('[data-score]').text()).toBe('0')
     expect(wrapper.findAll('.as-row').map((r) => r.text())).toEqual(['得分0分/100分', '得分点0个/0个', '患者花费￥0/0', '用时'])
     expect(wrapper.findAll('[data-dot]')).toHaveLength(3)
     expect(wrapper.findAll('.as-block')).toHaveLength(0)
+    expect(drawn).toEqual([])
+  })
+
+  const FIGURES = { score: 80, userScorePoint: 12, totalScorePoint: 40, userPrice: '35.5', totalPrice: 400, start_time: '2024-05-01 09:00:00', end_time: '2024-05-01 09:01:00' }
+  it.each([
+    ['no courses', { ...FIGURES, pathogenesisList: [] }, 3],
+    ['no course list', FIGURES, 3],
+    ['courses without step results', { ...FIGURES, pathogenesisList: [{ detailList: [{ step: 'other' }] }, 'x'] }, 3],
+    ['two courses without step results', { ...FIGURES, pathogenesisList: [{ detailList: [] }, { detailList: [{ step: 'other' }] }] }, 4],
+  ])('shows the figures and draws no radar on %s', async (_name, data, pages) => {
+    const { wrapper } = await openAssess({ data })
+    expect(wrapper.get('[data-score]').text()).toBe('80')
+    expect(wrapper.findAll('.as-row').map((r) => r.text())).toEqual(['得分80分/100分', '得分点12个/40个', '患者花费￥35.5/400', '用时00:01:00'])
+    expect(wrapper.findAll('[data-dot]')).toHaveLength(pages)
+    expect(wrapper.findAll('.as-block')).toHaveLength(0)
+    expect(wrapper.get('[data-radar]').attributes('data-axes')).toBe('')
+    await flushPromises()
     expect(drawn).toEqual([])
   })
 

@@ -124,14 +124,14 @@ function courseView(raw: Rec): CourseView {
 }
 
 /**
- * The reply's `data`, read without a success test; null for a reply without usable results
- * (no `data`, or no course with a step result of the seven), which leaves the initial screen.
+ * The reply's `data`, read without a success test; null for a reply that is not a record or has
+ * no `data` record, which leaves the initial screen. A `data` record without step results still
+ * gives its figures; its courses then have no results.
  */
 export function parseAssessment(reply: unknown): Assessment | null {
   const data = isRecord(reply) && isRecord(reply.data) ? reply.data : null
   if (!data) return null
   const courses = listOr(data.pathogenesisList).filter(isRecord).map(courseView)
-  if (!courses.some((c) => c.results.length > 0)) return null
   return {
     score: asNumber(data.score),
     userScorePoint: asNumber(data.userScorePoint),

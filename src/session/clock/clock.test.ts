@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getListByParams } from '@/frame/localstore'
+import { getDb, getListByParams } from '@/frame/localstore'
 import type { MemoryWorld } from '@/platform/memory'
 import { sessionWorld, useSession } from '../testSession'
 import { CLOCK_WINDOW_IDS, clockDisplay, clockLabel, clockText, createHubClock, createSessionClock } from './index'
@@ -124,6 +124,23 @@ describe('hub clock on the host and store', () => {
       next_pathogenesis_depic: '咳嗽加重',
       next_pathogenesis_transition_desc: '<p>三天后</p>',
     })
+    clock.stop()
+  })
+
+  it('reports an exam row the store did not write, and goes on ticking', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    useSession(world, { mode: 'exam', trainId: 'A1' })
+    world.addWindow('bscj_index', 'bscj_index.html')
+    getDb().close()
+    const clock = createHubClock({ mode: 'exam' })
+    clock.start(3600)
+    vi.advanceTimersByTime(1000)
+    const reported = () => errors.mock.calls.filter((call) => String(call[0]).startsWith('[clock]'))
+    await vi.waitFor(() => expect(reported()).toHaveLength(1))
+    const error = reported()[0]?.[1] as Error
+    expect([error.message, String(error.cause)]).toEqual(['the exam row was not written', expect.stringMatching(/^DatabaseClosedError/)])
+    await vi.waitFor(() => expect(world.firedAt('bscj_index', 'updateTimeFn').map((f) => f.payload.pre)).toEqual([3599]))
     clock.stop()
   })
 })

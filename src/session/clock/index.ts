@@ -1,6 +1,6 @@
 import { batchUpdData } from '@/frame/localstore/ops'
 import { session } from '../sessionGlobals'
-import { isTrainMode } from '../sessionTypes'
+import { isTrainMode, type ExamRow } from '../sessionTypes'
 import { host } from '@/platform'
 import { realTimers, type Timers } from '../timers'
 import { createSessionClock, type HubClock } from './clock'
@@ -19,6 +19,12 @@ export interface HubClockOptions {
   timers?: Timers
 }
 
+/** Puts the countdown's exam row; rejects when the store reports the row as not written. */
+async function putExamRow(row: ExamRow): Promise<void> {
+  const result = await batchUpdData('karvo_exam', row)
+  if (result.failed.length > 0) throw new Error('the exam row was not written', { cause: result.failed[0]?.error })
+}
+
 /**
  * The hub's clock on this window's host and store: in an exam each tick puts the exam row of
  * the context; every tick goes to the open clock windows.
@@ -31,7 +37,7 @@ export function createHubClock({ mode, onEnd, timers = realTimers }: HubClockOpt
     onTick: exam
       ? (seconds) => {
           const row = examRowAt(session, seconds)
-          if (row) void batchUpdData('karvo_exam', row)
+          if (row) putExamRow(row).catch((error: unknown) => console.error('[clock] the remaining time was not stored:', error))
         }
       : undefined,
     onEnd,

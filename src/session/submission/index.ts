@@ -1,25 +1,26 @@
 import { batchDelDataByParam, getListByParams } from '@/frame/localstore/ops'
 import { callPageMethod } from '@/frame/common/model'
-import { EXAMINER_PASSWORD_KEY } from '@/frame/constants'
+import { EVENT_UPDATE_TIME, EXAMINER_PASSWORD_KEY } from '@/frame/constants'
 import { muiOpenWindow } from '@/frame/common/opener'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
 import { host } from '@/platform'
 import { HUB_ID, windowTarget } from '@/frame/windows'
+import { clockDisplay } from '../clock/display'
 import { sessionMethods, type SessionModel } from '../commonSession'
 import { parseExamRow, tablesFor } from '../sessionTypes'
 import { readStepRecords } from '../stepRecords'
 import { realTimers, type Timers } from '../timers'
 import { sceneSaveData, type SubmissionDeps, type SubmitOptions, type SubmittingModel } from './submit'
 
-export { sceneSaveData, TEXT_NETWORK_ERROR, TEXT_SUBMITTING } from './submit'
+export { FIRST_TICK_WAIT_MS, sceneSaveData, TEXT_NETWORK_ERROR, TEXT_SUBMITTING } from './submit'
 export type { SubmissionDeps, SubmissionSession, SubmittingModel, SubmitOptions } from './submit'
 export { submissionGroups, submissionItems, type SubmissionGroup, type SubmissionItem } from './items'
 export { submissionRequest, submissionSaved, medicalRecordOf, SUBMIT_EXAM_PATH, SUBMIT_TRAIN_PATH } from './request'
 
 /** The submission's dependencies on this window's host, store and session context. */
 export function windowSubmissionDeps(model: SubmittingModel, timers: Timers = realTimers): SubmissionDeps {
-  const { dialogs, http, storage } = host()
+  const { dialogs, http, storage, windows } = host()
   return {
     timers,
     session: () => ({
@@ -32,6 +33,17 @@ export function windowSubmissionDeps(model: SubmittingModel, timers: Timers = re
       exam_duration: session.blxlInfo?.exam_duration ?? 0,
       stu_exam_id: session.blxlInfo?.stu_exam_id ?? '',
     }),
+    nextClockTick: (waitMs) =>
+      new Promise((resolve) => {
+        const done = (seconds: number | null): void => {
+          timers.clearTimeout(timeout)
+          subscription.remove()
+          resolve(seconds)
+        }
+        const timeout = timers.setTimeout(() => done(null), waitMs)
+        // The value the window's copy takes from the same tick.
+        const subscription = windows.on(EVENT_UPDATE_TIME, (payload) => done(clockDisplay(payload.pre).allSeconds))
+      }),
     async readExamRow(attemptId) {
       const rows = await getListByParams('karvo_exam', { exam_id: attemptId })
       if (rows.length === 0) return null

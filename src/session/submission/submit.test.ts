@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { batchAddData, getListByParams } from '@/frame/localstore'
 import { globalVar } from '@/frame/globalVar'
 import { session } from '../sessionGlobals'
-import type { FormFields, FormPostRequest, HttpResult } from '@/platform'
+import { setHost, type FormFields, type FormPostRequest, type HttpResult } from '@/platform'
+import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { FakeHospital, NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
 import type { ExamRow, StepRecord } from '../sessionTypes'
 import { realTimers } from '../timers'
 import { sessionWorld, useSession } from '../testSession'
-import { scene_saveData, sceneSaveData, type SubmissionDeps, type SubmissionSession, type SubmittingModel } from './index'
+import { FIRST_TICK_WAIT_MS, scene_saveData, sceneSaveData, windowSubmissionDeps, type SubmissionDeps, type SubmissionSession, type SubmittingModel } from './index'
 
 const OK = ok
 const DOWN = NO_CONNECTION
@@ -18,6 +19,7 @@ function aModel(over: Partial<SubmittingModel> = {}): SubmittingModel {
     loading: false,
     submitting: false,
     time: { allSeconds: 0 },
+    clockTicked: true,
     caseHistory: { medicalHistory: '', inspect: '', sysInspect: '', fzInspect: '' },
     ...over,
   }
@@ -28,6 +30,8 @@ interface Script {
   examRow?: Partial<ExamRow> | null
   records?: StepRecord[]
   replies?: HttpResult[]
+  /** What the window's next clock tick brings: its seconds, or null for none within the wait. */
+  nextTick?: number | null
 }
 
 function aDeps(script: Script = {}) {
@@ -47,6 +51,10 @@ function aDeps(script: Script = {}) {
       stu_exam_id: 'A1',
       ...script.session,
     }),
+    nextClockTick: async (waitMs) => {
+      events.push(`await tick ${waitMs}`)
+      return script.nextTick ?? null
+    },
     readExamRow: async () => (script.examRow === null ? null : ({ exam_id: 'A1', cur_time: 600, ...script.examRow } as ExamRow)),
     readStepRecords: async () => script.records ?? [],
     refreshMedicalRecord: async () => void events.push('medical record'),
@@ -96,9 +104,34 @@ describe('scene_saveData', () => {
     ['practice', 'train', 125, 125],
     ['exam without the flag', 'exam', 125, 3600 - 125],
   ])('%s takes the time used from the window clock copy', async (_label, mode, copy, passTime) => {
-    const { deps, posts } = aDeps({ session: { train_mode: mode } })
+    const { deps, posts, events } = aDeps({ session: { train_mode: mode }, nextTick: 1 })
     await sceneSaveData(aModel({ time: { allSeconds: copy } }), false, deps)
     expect(posts[0]?.form.passTime).toBe(passTime)
+    expect(events.filter((e) => e.startsWith('await tick'))).toEqual([])
+  })
+
+  it.each([
+    ['practice', 'train', 42, 42],
+    ['an exam', 'exam', 3600 - 42, 42],
+    ['practice, with no tick within the wait', 'train', null, 0],
+    ['an exam, with no tick within the wait', 'exam', null, 3600],
+  ])('%s: a window without a clock tick yet takes the time used from its next tick', async (_label, mode, tick, passTime) => {
+    const { deps, posts, events } = aDeps({ session: { train_mode: mode }, nextTick: tick })
+    await sceneSaveData(aModel({ clockTicked: false }), false, deps)
+    expect(events[0]).toBe(`await tick ${FIRST_TICK_WAIT_MS}`)
+    expect(FIRST_TICK_WAIT_MS).toBeGreaterThan(1000)
+    expect(FIRST_TICK_WAIT_MS).toBeLessThanOrEqual(1500)
+    expect(posts[0]?.form.passTime).toBe(passTime)
+  })
+
+  it.each([
+    ['the end-of-exam flag', true, {}],
+    ['a further course', false, { train_mode: 'train', next_pathogenesis_id: 'P2' }],
+  ])('%s does not wait for a clock tick', async (_label, flag, over) => {
+    const { deps, events } = aDeps({ session: over })
+    await sceneSaveData(aModel({ clockTicked: false }), flag, deps)
+    expect(events.length).toBeGreaterThan(0)
+    expect(events.filter((e) => e.startsWith('await tick'))).toEqual([])
   })
 
   it('practice success: toast, deletions, then the assessment with its extras', async () => {
@@ -170,5 +203,56 @@ describe('scene_saveData on the window host and store', () => {
     expect(await getListByParams('karvo_case_history', { train_id: 'T1' })).toHaveLength(1)
     await vi.waitFor(() => expect(world.opened.map((o) => [o.id, o.extras])).toEqual([['assess', { train_id: 'T1', train_mode: 'train' }]]))
     expect(world.toasts).toEqual([{ text: '提交成功' }])
+  })
+
+  // The fixture's exam lasts 30 minutes.
+  it.each([
+    ['practice', 'train' as const, 'submitTrain' as const, 42],
+    ['an exam', 'exam' as const, 'submitExam' as const, 30 * 60 - 42],
+  ])('%s submitted from a window before its first clock tick sends the time used of that tick', async (_label, mode, path, pre) => {
+    const world = await sessionWorld('scene_index')
+    world.addWindow('workbench', 'workbench.html')
+    useSession(world, { mode, trainId: 'T1' })
+    session.next_pathogenesis_id = ''
+    globalVar.ctx = 'http://h/karvoNew/a/'
+    new FakeHospital(world).reply(TRAINING_PATHS[path], ok({ code: 1, msg: '提交成功' }))
+    const model = aModel({ clockTicked: false })
+    const done = scene_saveData(model)
+    await world.hostFor('workbench').windows.fire({ id: 'scene_index', event: 'updateTimeFn', payload: { pre } })
+    await done
+    const request = world.requests[0] as FormPostRequest
+    expect(request.url).toBe(`http://h/karvoNew/a/${TRAINING_PATHS[path]}`)
+    expect(Object.fromEntries(request.form as Array<[string, unknown]>).passTime).toBe(42)
+  })
+
+  describe('the wait for a first clock tick', () => {
+    let world: MemoryWorld
+    beforeEach(() => {
+      world = createMemoryWorld({ id: 'scene_index', url: 'scene_index.html' })
+      world.addWindow('workbench', 'workbench.html')
+      setHost(world.hostFor('scene_index'))
+      vi.useFakeTimers()
+    })
+    afterEach(() => vi.useRealTimers())
+
+    it('ends with no value when no tick arrives within it, and a later tick is not taken', async () => {
+      const deps = windowSubmissionDeps(aModel({ clockTicked: false }))
+      const results: Array<number | null> = []
+      void deps.nextClockTick(1200).then((seconds) => results.push(seconds))
+      await vi.advanceTimersByTimeAsync(1199)
+      expect(results).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(results).toEqual([null])
+      await world.hostFor('workbench').windows.fire({ id: 'scene_index', event: 'updateTimeFn', payload: { pre: 5 } })
+      await vi.advanceTimersByTimeAsync(10)
+      expect(results).toEqual([null])
+    })
+
+    it('takes a malformed tick as the window copy takes it', async () => {
+      const seconds = windowSubmissionDeps(aModel({ clockTicked: false })).nextClockTick(1200)
+      await world.hostFor('workbench').windows.fire({ id: 'scene_index', event: 'updateTimeFn', payload: { pre: '12' } })
+      await vi.advanceTimersByTimeAsync(10)
+      expect(await seconds).toBe(0)
+    })
   })
 })

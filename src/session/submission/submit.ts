@@ -1,6 +1,7 @@
 import type { FormFields, HttpResult } from '@/platform'
 import { isTrainMode, type ExamRow, type StepRecord } from '../sessionTypes'
 import { nextRetryPause, RETRY_FIRST_MS, type Timers } from '../timers'
+import { TICK_MS } from '../clock/clock'
 import { submissionGroups } from './items'
 import { medicalRecordOf, replyMessage, submissionRequest, submissionSaved, type MedicalRecordCard } from './request'
 import { TEXT_NETWORK_ERROR } from '@/frame/constants/texts'
@@ -14,7 +15,9 @@ export interface SubmittingModel {
   loading: boolean
   /** Set while a submission runs and after it succeeded: the window submits once. */
   submitting: boolean
+  /** The window's copy of the session clock, valid once `clockTicked` is set. */
   time: { allSeconds: number }
+  clockTicked: boolean
   caseHistory: MedicalRecordCard
 }
 
@@ -34,6 +37,8 @@ export interface SubmissionSession {
 export interface SubmissionDeps {
   timers: Timers
   session(): SubmissionSession
+  /** The seconds of the window's next clock tick; null when none arrives within `waitMs`. */
+  nextClockTick(waitMs: number): Promise<number | null>
   readExamRow(attemptId: string): Promise<ExamRow | null>
   /** Every step record of the session, all courses, in the store's order. */
   readStepRecords(mode: string, sessionId: string): Promise<StepRecord[]>
@@ -58,6 +63,18 @@ export interface SubmissionDeps {
 export interface SubmitOptions {
   /** The countdown's end: a failed request is retried with a growing pause. */
   atZero?: boolean
+}
+
+/** Longest wait for the first tick of a window that has had none: one tick and some slack. */
+export const FIRST_TICK_WAIT_MS = TICK_MS + 200
+
+/**
+ * The window's copy of the session clock: the last tick's value; before the window's first tick
+ * (a window opened less than a second ago), the next tick's, or the copy's default when none comes.
+ */
+async function clockCopy(model: SubmittingModel, deps: SubmissionDeps): Promise<number> {
+  if (model.clockTicked) return model.time.allSeconds
+  return (await deps.nextClockTick(FIRST_TICK_WAIT_MS)) ?? model.time.allSeconds
 }
 
 /**
@@ -94,14 +111,14 @@ export async function sceneSaveData(
     passTime = Math.max(0, examLength - row.cur_time)
   }
   else {
-    const copy = model.time.allSeconds
-    passTime = isTrainMode(session.train_mode) ? copy : Math.max(0, examLength - copy)
     if (session.next_pathogenesis_id !== '') {
       // Nothing is submitted; `loading` stays set until the window is made anew.
       model.submitting = false
       deps.showTransition(session.next_pathogenesis_transition_desc, () => deps.changeCourse())
       return
     }
+    const copy = await clockCopy(model, deps)
+    passTime = isTrainMode(session.train_mode) ? copy : Math.max(0, examLength - copy)
   }
 
   const exam = !isTrainMode(session.train_mode)

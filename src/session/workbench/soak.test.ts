@@ -273,6 +273,8 @@ async function soak(seed: number, cycles: number) {
   const deps: SubmissionDeps = {
     timers,
     session: () => ({ ...session, exam_duration: 0, stu_exam_id: '' }),
+    // No tick reaches the soak's windows.
+    nextClockTick: async () => null,
     readExamRow: async () => null,
     readStepRecords: (mode, id) => readStepRecords(mode, { train_id: id }, () => true, false),
     refreshMedicalRecord: async () => undefined,
@@ -293,7 +295,7 @@ async function soak(seed: number, cycles: number) {
     openWait: () => undefined,
     forgetExaminerPassword: async () => undefined,
   }
-  const treatmentWindow = (): SubmittingModel => ({ loading: false, submitting: false, time: { allSeconds: 0 }, caseHistory: { medicalHistory: '', inspect: '', sysInspect: '', fzInspect: '' } })
+  const treatmentWindow = (): SubmittingModel => ({ loading: false, submitting: false, time: { allSeconds: 0 }, clockTicked: false, caseHistory: { medicalHistory: '', inspect: '', sysInspect: '', fzInspect: '' } })
   const changeCourse = (): void => {
     if (!hub?.run.loaded || hub.run.changing || session.next_pathogenesis_id === '') return
     void sceneSaveData(treatmentWindow(), false, deps)
@@ -428,6 +430,7 @@ async function examSoak(seed: number, maxCycles: number) {
   const submissionDeps = (gen: number): SubmissionDeps => ({
     timers,
     session: () => ({ ...session, exam_duration: EXAM_MINUTES, stu_exam_id: session.train_id }),
+    nextClockTick: async () => null,
     readExamRow: async (id) => {
       const [row] = await store.getListByParams('karvo_exam', { exam_id: id })
       const parsed = row ? parseExamRow(row) : null
@@ -456,7 +459,7 @@ async function examSoak(seed: number, maxCycles: number) {
     const gen = ++generation
     loadCaseInfoData()
     const autoSave = createHubAutoSave(timers, 15000, { request: (req) => request(gen, req) })
-    const model: SubmittingModel = { loading: false, submitting: false, time: { allSeconds: 0 }, caseHistory: { medicalHistory: '', inspect: '', sysInspect: '', fzInspect: '' } }
+    const model: SubmittingModel = { loading: false, submitting: false, time: { allSeconds: 0 }, clockTicked: false, caseHistory: { medicalHistory: '', inspect: '', sysInspect: '', fzInspect: '' } }
     const deps = submissionDeps(gen)
     const clock = createHubClock({
       mode: 'exam',
@@ -498,7 +501,7 @@ async function examSoak(seed: number, maxCycles: number) {
   // The treatment window's save: the transition popup and its tap change course (never the last course's submission).
   const changeCourse = (): void => {
     if (!hub?.run.loaded || hub.run.changing || session.next_pathogenesis_id === '') return
-    const treatment: SubmittingModel = { loading: false, submitting: false, time: { allSeconds: 0 }, caseHistory: hub.model.caseHistory }
+    const treatment: SubmittingModel = { loading: false, submitting: false, time: { allSeconds: 0 }, clockTicked: false, caseHistory: hub.model.caseHistory }
     void sceneSaveData(treatment, false, hub.deps)
   }
 
