@@ -47,3 +47,17 @@ export function parseHelpTopics(reply: unknown): HelpTopic[] {
 export function filterTopics(topics: readonly HelpTopic[], keyword: string): HelpTopic[] {
   return keyword === '' ? [...topics] : topics.filter((t) => t.name.includes(keyword))
 }
+
+/** What the server said to a password change. */
+export interface PasswordChange {
+  /** Shown as it came, "" included. */
+  msg: string
+  /** `status` "1" (text or number): the password is changed. */
+  changed: boolean
+}
+
+/** The password-change reply; null for a reply that is not a record, which shows nothing. */
+export function parsePasswordChange(reply: unknown): PasswordChange | null {
+  if (!isRecord(reply)) return null
+  return { msg: asText(reply.msg), changed: asText(reply.status) === '1' }
+}
