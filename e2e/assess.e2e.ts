@@ -4,50 +4,28 @@ import { practiceCases } from '../devserver/data/cases'
 import { questionsOf } from '../devserver/data/cases/catalogue'
 import { CASE_CONTENT, courseContent } from '../devserver/data/cases/content'
 import { caseInfoOf } from '../devserver/training'
-import { atCaseList as shownCaseList, demoAccount, loginAs, shownInFront, useJourneyApp, waitForWindow } from './support'
+import { apiPath, atCaseList as shownCaseList, demoAccount, loginAs, putRows, shownInFront, stepRecord, useJourneyApp, waitForWindow } from './support'
 
 const journey = useJourneyApp()
 
-const CASE_LIST_PATH = '/hospital/karvoNew/a/karvo/frontInterface/findBlxxInfoListPage'
+const CASE_LIST_PATH = apiPath('caseList')
 const TRAINING = 'train-demo-0002'
 const appendicitis = practiceCases.find((c) => c.id === 'case-appendicitis')!
 
 /** Step records of both courses of the open appendicitis training; the first course orders a test before any question. */
-function seededRecords(): unknown[] {
+function seededRecords(): Array<Record<string, unknown>> {
   const courses = appendicitis.courses.map((course) => {
     const content = courseContent(CASE_CONTENT.appendicitis!, course.order)!
     return { course, questions: questionsOf(content.bscj), lab: content.sysjc[0]! }
   })
   return courses.flatMap(({ course, questions, lab }, i) => {
-    const row = (step: string, oper_list: unknown[]) => ({
-      id: `e2e-${course.order}-${step}`, train_id: TRAINING, step, cur_pathogenesis_id: course.id, cur_pathogenesis_order: course.order, oper_list,
-    })
+    const row = (step: string, list: unknown[]) => stepRecord({ id: `e2e-${course.order}-${step}`, trainId: TRAINING, step, courseId: course.id, order: course.order, list })
     const asked = questions.slice(0, 4).map((q, n) => ({ id: q.id, symptom_id: q.symptom_id, sick_question: q.sick_question, time: `2024-05-0${i + 1} 09:1${n}:00`, ans_name: q.sick_ans }))
     return [
       row('sysjc', [{ id: lab.id, sysjc_name: lab.sysjc_name, time: `2024-05-0${i + 1} 09:00:00`, exa_price: lab.exa_price }]),
       row('bscj', asked),
     ]
   })
-}
-
-function putRows(frame: Frame, table: string, rows: unknown[]): Promise<void> {
-  return frame.evaluate(
-    ({ table, rows }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('karvo')
-        open.onsuccess = () => {
-          const tx = open.result.transaction(table, 'readwrite')
-          for (const r of rows) tx.objectStore(table).put(r)
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-        open.onerror = () => reject(open.error)
-      }),
-    { table, rows },
-  )
 }
 
 async function atCaseList(run: (list: Frame, page: Page) => Promise<void>): Promise<void> {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import { apiPath, demoAccount, loginAs, putRows, readRow, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 const journey = useJourneyApp()
 
-const CASE_LIST_PATH = '/hospital/karvoNew/a/karvo/frontInterface/findBlxxInfoListPage'
+const CASE_LIST_PATH = apiPath('caseList')
 
 /** A fresh phone, signed in as the demo student through the login window, at the case list. */
 async function atCaseList(run: (list: Frame, page: Page) => Promise<void>): Promise<void> {
@@ -43,34 +43,6 @@ function windowInfo(list: Frame, id: string): Promise<{ extras: Record<string, u
     const info = await window.__karvoHost?.windows.find({ id: target })
     return info ? { extras: structuredClone(info.extras) } : null
   }, id)
-}
-
-/** Runs one request on the local store "karvo" from the case list's window, by plain IndexedDB. */
-function storeOp(list: Frame, op: { table: string; put?: unknown[]; get?: string }): Promise<unknown> {
-  return list.evaluate(
-    ({ table, put, get }) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('karvo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction(table, put ? 'readwrite' : 'readonly')
-          const store = tx.objectStore(table)
-          let result: unknown
-          if (put) for (const row of put) store.put(row)
-          else {
-            const req = store.get(get ?? '')
-            req.onsuccess = () => (result = req.result)
-          }
-          tx.oncomplete = () => {
-            db.close()
-            resolve(result)
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    op,
-  )
 }
 
 describe('practice case list', () => {
@@ -149,7 +121,7 @@ describe('practice case list', () => {
       expect(session).toMatchObject({ caseId: 'case-appendicitis', userId: 'u-1001', trainMode: 'train' })
       expect(session.caseInfo).toMatchObject({ case_name: '张建国', cur_pathogenesis_order: 1, next_pathogenesis_id: 'course-appendicitis-2' })
       await expect
-        .poll(() => storeOp(list, { table: 'karvo_train', get: session.trainId as string }))
+        .poll(() => readRow(list, 'karvo_train', session.trainId as string))
         .toMatchObject({ train_id: session.trainId, case_id: 'case-appendicitis', user_id: 'u-1001', cur_pathogenesis_id: 'course-appendicitis-1', is_submit: 0, cur_time: 0 })
     })
   })
@@ -159,13 +131,10 @@ describe('practice case list', () => {
       await openCase(list, '张建国')
       const open = list.locator('.ct-record[data-train-id="train-demo-0002"]')
       await expect.poll(() => open.locator('.ct-record__percent').textContent()).toBe('0.00%')
-      await storeOp(list, {
-        table: 'karvo_train_detail',
-        put: [
-          { id: 'e2e-1', train_id: 'train-demo-0002', step: 'bscj', cur_pathogenesis_id: 'course-appendicitis-1', cur_pathogenesis_order: 1, oper_list: [] },
-          { id: 'e2e-2', train_id: 'train-demo-0002', step: 'tgjc', cur_pathogenesis_id: 'course-appendicitis-1', cur_pathogenesis_order: 1, oper_list: [] },
-        ],
-      })
+      await putRows(list, 'karvo_train_detail', [
+        { id: 'e2e-1', train_id: 'train-demo-0002', step: 'bscj', cur_pathogenesis_id: 'course-appendicitis-1', cur_pathogenesis_order: 1, oper_list: [] },
+        { id: 'e2e-2', train_id: 'train-demo-0002', step: 'tgjc', cur_pathogenesis_id: 'course-appendicitis-1', cur_pathogenesis_order: 1, oper_list: [] },
+      ])
       await list.locator('[data-action="cancel"]').click()
       await openCase(list, '张建国')
       await expect.poll(() => open.locator('.ct-record__percent').textContent()).toBe('14.29%')

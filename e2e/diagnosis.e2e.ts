@@ -1,76 +1,35 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, openWindowIds, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import { countRows, currentCourse, demoAccount, hubReady, loginAs, openWindowIds, putRows, readTable, startCase, stepRecord, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 const journey = useJourneyApp()
 
 /** Signs in, starts the first demo case and waits until its content is in the store. */
-async function startCase(page: Page): Promise<Frame> {
+async function startWithContent(page: Page): Promise<Frame> {
   await loginAs(page, demoAccount('student'))
-  const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
-  const first = practiceCases[0]
-  if (!first) throw new Error('no demo case')
-  if (!(await list.locator('.ct-detail__start').isVisible())) await list.locator('.ct-case', { hasText: first.sick_name }).first().click()
-  await list.locator('.ct-detail__start').click()
-  const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
-  await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 20_000 })
-  await expect.poll(() => storeCount(hub, 'karvo_icd10'), { timeout: 10_000 }).toBeGreaterThan(0)
+  await startCase(page)
+  const hub = await hubReady(page, { timeout: 20_000 })
+  await expect.poll(() => countRows(hub, 'karvo_icd10'), { timeout: 10_000 }).toBeGreaterThan(0)
   return hub
-}
-
-function storeCount(win: Frame, table: string): Promise<number> {
-  return win.evaluate(
-    (name) =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('karvo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const req = open.result.transaction(name).objectStore(name).count()
-          req.onsuccess = () => {
-            open.result.close()
-            resolve(req.result)
-          }
-        }
-      }),
-    table,
-  )
 }
 
 /**
  * Writes what the history and examination screens would have saved in the current course: two
  * asked questions and one examination finding of the case's catalogues.
  */
-function seedHistoryAndExamination(hub: Frame): Promise<void> {
-  return hub.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const info = JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { trainId: string; caseInfo: { cur_pathogenesis_id: string; cur_pathogenesis_order: number } }
-        const open = indexedDB.open('karvo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const read = db.transaction(['karvo_bscj', 'karvo_tgjc'])
-          const cats = read.objectStore('karvo_bscj').getAll()
-          const parts = read.objectStore('karvo_tgjc').getAll()
-          read.oncomplete = () => {
-            type Any = Record<string, unknown> & { children?: Any[] }
-            const questions = (cats.result as Any[]).flatMap((c) => c.children ?? []).filter((q) => typeof q.sick_question === 'string').slice(0, 2)
-            const item = (parts.result as Any[]).flatMap((p) => (p.children ?? []).map((i) => ({ ...i, parent_name: p.examin_name })))[0]
-            const time = '2024-05-01 09:00:00'
-            const asked = questions.map((q) => ({ id: q.id, sick_question: q.sick_question, symptom_id: q.symptom_id, ans_name: q.sick_ans, medical_history: q.medical_history, symptom_name: '现病史', time }))
-            const course = { train_id: info.trainId, cur_pathogenesis_id: info.caseInfo.cur_pathogenesis_id, cur_pathogenesis_order: info.caseInfo.cur_pathogenesis_order }
-            const write = db.transaction('karvo_train_detail', 'readwrite')
-            write.objectStore('karvo_train_detail').put({ id: 'seed-bscj', step: 'bscj', oper_list: asked, ...course })
-            write.objectStore('karvo_train_detail').put({ id: 'seed-tgjc', step: 'tgjc', oper_list: [{ ...item, time }], ...course })
-            write.oncomplete = () => {
-              db.close()
-              resolve()
-            }
-          }
-        }
-      }),
-  )
+async function seedHistoryAndExamination(hub: Frame): Promise<void> {
+  type Any = Record<string, unknown> & { children?: Any[] }
+  const cats = (await readTable(hub, 'karvo_bscj')) as Any[]
+  const parts = (await readTable(hub, 'karvo_tgjc')) as Any[]
+  const questions = cats.flatMap((c) => c.children ?? []).filter((q) => typeof q.sick_question === 'string').slice(0, 2)
+  const item = parts.flatMap((p) => (p.children ?? []).map((i) => ({ ...i, parent_name: p.examin_name })))[0]
+  const time = '2024-05-01 09:00:00'
+  const asked = questions.map((q) => ({ id: q.id, sick_question: q.sick_question, symptom_id: q.symptom_id, ans_name: q.sick_ans, medical_history: q.medical_history, symptom_name: '现病史', time }))
+  const course = await currentCourse(hub)
+  await putRows(hub, 'karvo_train_detail', [
+    stepRecord({ id: 'seed-bscj', step: 'bscj', list: asked, ...course }),
+    stepRecord({ id: 'seed-tgjc', step: 'tgjc', list: [{ ...item, time }], ...course }),
+  ])
 }
 
 /** Picks the first dictionary row of the editor and confirms it with the evidence `choose` picks. */
@@ -97,7 +56,7 @@ async function saveSummary(page: Page, list: string): Promise<Frame> {
 describe('diagnoses', () => {
   it('makes a first-visit diagnosis with evidence from the history and the examination, then edits it', async () => {
     await journey.withPhone(async (page) => {
-      const hub = await startCase(page)
+      const hub = await startWithContent(page)
       await seedHistoryAndExamination(hub)
       await hub.evaluate(() =>
         (window as unknown as { vm: { muiOpenWindow(o: object): Promise<void> } }).vm.muiOpenWindow({ id: 'firstVisit_index', url: 'newkarvo/firstVisit/index.html', refresh: true, extras: { type: 'cbzd', from: 'bscj' } }),
@@ -112,7 +71,7 @@ describe('diagnoses', () => {
         await basis.locator('.ev__choose').first().click()
         expect(await basis.locator('.fv-kind').allTextContents()).toEqual(['病史采集(1)', '体格检查(1)'])
       })
-      expect(await summary.locator('.dx-bar__title').textContent()).toBe('初诊总结')
+      expect(await summary.locator('.step-bar__title').textContent()).toBe('初诊总结')
       expect(await summary.locator('.sm-count').textContent()).toBe('1项诊断，2条依据')
 
       let saved = await saveSummary(page, 'firstVisit_index')
@@ -135,7 +94,7 @@ describe('diagnoses', () => {
 
   it('carries the final diagnosis over into course 2 and goes on to treatment by the course setting', async () => {
     await journey.withPhone(async (page) => {
-      const hub = await startCase(page)
+      const hub = await startWithContent(page)
       // Course 1: the final diagnosis from the hub's diagnosis tile.
       await hub.locator('.wb-tile[data-step="zd"]').click()
       let list = await waitForWindow(page, 'diagnosis')
@@ -151,7 +110,7 @@ describe('diagnoses', () => {
 
       // The course changes; the diagnosis tile offers the previous course's diagnosis.
       await hub.evaluate(() => (window as unknown as { __karvoHost: { windows: { fire(o: object): Promise<void> } } }).__karvoHost.windows.fire({ id: 'workbench', event: 'refreshData', payload: { is_pathogenesis_transition: true } }))
-      await expect.poll(() => hub.evaluate(() => (JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { caseInfo: { cur_pathogenesis_order: number } }).caseInfo.cur_pathogenesis_order), { timeout: 15_000 }).toBe(2)
+      await expect.poll(async () => (await currentCourse(hub)).order, { timeout: 15_000 }).toBe(2)
       await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
       await hub.locator('.wb-tile[data-step="zd"]').click()
       await hub.locator('#popup_zdTip_confirm', { hasText: '确定沿用' }).click()
@@ -162,22 +121,8 @@ describe('diagnoses', () => {
       await expect.poll(() => list.locator('.dx-row__name').allTextContents()).toEqual([name])
 
       // A referral chosen in course 2 leads "前往治疗" to the referral window.
-      await list.evaluate(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const info = JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { trainId: string; caseInfo: { cur_pathogenesis_id: string; cur_pathogenesis_order: number } }
-            const open = indexedDB.open('karvo')
-            open.onerror = () => reject(open.error)
-            open.onsuccess = () => {
-              const tx = open.result.transaction('karvo_zlcs', 'readwrite')
-              tx.objectStore('karvo_zlcs').put({ id: 'seed-zz', train_id: info.trainId, cs_code: 'zz', cur_pathogenesis_id: info.caseInfo.cur_pathogenesis_id, cur_pathogenesis_order: info.caseInfo.cur_pathogenesis_order })
-              tx.oncomplete = () => {
-                open.result.close()
-                resolve()
-              }
-            }
-          }),
-      )
+      const course = await currentCourse(list)
+      await putRows(list, 'karvo_zlcs', [{ id: 'seed-zz', train_id: course.trainId, cs_code: 'zz', cur_pathogenesis_id: course.courseId, cur_pathogenesis_order: course.order }])
       await list.locator('.dx-btn--main', { hasText: '前往治疗' }).click()
       await expect.poll(() => openWindowIds(page)).toContain('scene_zz')
     })

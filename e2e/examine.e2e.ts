@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { EXAMINER_PASSWORD } from '../devserver/exams'
-import { demoAccount, loginAs, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import { demoAccount, loginAs, putRows, readTable, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 const journey = useJourneyApp()
 
@@ -17,32 +17,6 @@ async function atExamList(run: (list: Frame, page: Page) => Promise<void>, optio
     if (!options.keepTip) await list.locator('[data-time-tip]').click({ position: { x: 8, y: 8 } })
     await run(list, page)
   }, { viewport: { width: 420, height: 860 } })
-}
-
-/** Runs one request on the local store "karvo" from a window whose store handle is open. */
-function storeRows(frame: Frame, table: string, put?: unknown[]): Promise<unknown[]> {
-  return frame.evaluate(
-    ({ table, put }) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const open = indexedDB.open('karvo')
-        open.onsuccess = () => {
-          const tx = open.result.transaction(table, put ? 'readwrite' : 'readonly')
-          let rows: unknown[] = []
-          if (put) for (const r of put) tx.objectStore(table).put(r)
-          else {
-            const req = tx.objectStore(table).getAll()
-            req.onsuccess = () => (rows = req.result)
-          }
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve(rows)
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-        open.onerror = () => reject(open.error)
-      }),
-    { table, put },
-  )
 }
 
 const row = (list: Frame, id: string) => list.locator(`[data-exam="${id}"]`)
@@ -64,13 +38,13 @@ describe('exam list', () => {
       expect(await row(list, 'stu-exam-007').getAttribute('data-scheme')).toBe('over')
 
       // The exam list's store handle is open once the first page's scored rows were checked.
-      await storeRows(list, 'karvo_exam', [{ exam_id: 'stu-exam-013', cur_time: 12 }, { exam_id: 'stu-exam-002', cur_time: 99 }])
+      await putRows(list, 'karvo_exam', [{ exam_id: 'stu-exam-013', cur_time: 12 }, { exam_id: 'stu-exam-002', cur_time: 99 }])
       await list.locator('[data-list]').evaluate((el) => {
         el.scrollTop = el.scrollHeight
         el.dispatchEvent(new Event('scroll'))
       })
       await expect.poll(() => list.locator('[data-exam]').count()).toBe(15)
-      await expect.poll(async () => (await storeRows(list, 'karvo_exam')).map((r) => (r as { exam_id: string }).exam_id)).toEqual(['stu-exam-002'])
+      await expect.poll(async () => (await readTable(list, 'karvo_exam')).map((r) => r.exam_id)).toEqual(['stu-exam-002'])
     }, { keepTip: true })
   })
 

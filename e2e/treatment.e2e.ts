@@ -1,27 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { practiceCases } from '../devserver/data/cases'
 import { submissions } from '../devserver/submissions'
 import { SESSION_WINDOW_IDS } from '../src/frame/windows'
-import { apiPath, demoAccount, loginAs, openWindowIds, pressBack, readToast, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import {
+  apiPath,
+  currentCourse,
+  demoAccount,
+  hubReady,
+  loginAs,
+  openWindowIds,
+  pressBack,
+  putRows,
+  readToast,
+  startCase,
+  stepRecord,
+  TWO_COURSE_CASE,
+  useJourneyApp,
+  waitForWindow,
+  waitForWindowClosed,
+} from './support'
 
 const journey = useJourneyApp()
 
-const API = '/hospital/karvoNew/a/'
-const SUBMIT_PATH = `${API}karvo/train/saveTrainRecord`
-
-/** The two-course demo case. */
-const CASE = practiceCases.find((c) => c.courses.length === 2) ?? practiceCases[0]
-
 /** Signs in, starts the two-course demo case and waits for the hub with its content. */
-async function startCase(page: Page): Promise<Frame> {
+async function startWithContent(page: Page): Promise<Frame> {
   await loginAs(page, demoAccount('student'))
-  const list = await waitForWindow(page, 'caseTrain', { timeout: 20_000 })
-  await list.locator('.ct-case', { hasText: CASE?.sick_name ?? '' }).first().click()
-  await list.locator('.ct-detail__start').click()
-  const hub = await waitForWindow(page, 'workbench', { timeout: 20_000 })
-  await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
-  return hub
+  await startCase(page, TWO_COURSE_CASE.sick_name)
+  return hubReady(page)
 }
 
 interface Seed {
@@ -33,35 +38,9 @@ interface Seed {
  * Writes step records of the other steps into the hub's current course by plain IndexedDB, as
  * their windows would have saved them.
  */
-function seedSteps(hub: Frame, seeds: Seed[]): Promise<void> {
-  return hub.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const info = JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { trainId: string; caseInfo: { cur_pathogenesis_id: string; cur_pathogenesis_order: number } }
-        const open = indexedDB.open('karvo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction('karvo_train_detail', 'readwrite')
-          for (const seed of list) {
-            tx.objectStore('karvo_train_detail').put({
-              id: `seed-${seed.step}-${info.caseInfo.cur_pathogenesis_order}`,
-              train_id: info.trainId,
-              step: seed.step,
-              cur_pathogenesis_id: info.caseInfo.cur_pathogenesis_id,
-              cur_pathogenesis_order: info.caseInfo.cur_pathogenesis_order,
-              oper_list: seed.oper_list,
-            })
-          }
-          tx.oncomplete = () => {
-            db.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    seeds,
-  )
+async function seedSteps(hub: Frame, seeds: Seed[]): Promise<void> {
+  const course = await currentCourse(hub)
+  await putRows(hub, 'karvo_train_detail', seeds.map((seed) => stepRecord({ id: `seed-${seed.step}-${course.order}`, step: seed.step, list: seed.oper_list, ...course })))
 }
 
 const DIAGNOSIS: Seed = { step: 'zd', oper_list: [{ type: 'zd', id: 'K35.9', name: '急性阑尾炎', time: '2024-01-01 10:00:00', supportBasisList: [] }] }
@@ -85,14 +64,14 @@ async function nextCourse(page: Page, from: Frame, hub: Frame): Promise<void> {
   await from.locator('#popup_bcqh_content').waitFor()
   expect(await from.locator('#popup_bcqh_content').textContent()).toContain('腹腔镜阑尾切除术')
   await from.locator('#popup_bcqh_content').click()
-  await expect.poll(() => hub.evaluate(() => (JSON.parse(localStorage.getItem('blxlInfo') ?? '{}') as { caseInfo?: { cur_pathogenesis_order?: number } }).caseInfo?.cur_pathogenesis_order), { timeout: 15_000 }).toBe(2)
+  await expect.poll(async () => (await currentCourse(hub)).order, { timeout: 15_000 }).toBe(2)
   await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 15_000 })
 }
 
 describe('treatment of a course', () => {
   it('outpatient treatment: programmes, treatments, summary with a removal, then course 2 by home observation and the submission', async () => {
     await journey.withPhone(async (page) => {
-      const hub = await startCase(page)
+      const hub = await startWithContent(page)
       const scene = await openTreatment(page, hub)
       expect(await scene.locator('.scene-tile__name').allTextContents()).toEqual(['门诊治疗', '住院治疗', '回家观察', '转诊'])
       await scene.locator('[data-scene="mzzl"]').click()
@@ -134,7 +113,7 @@ describe('treatment of a course', () => {
 
       const summary = await waitForWindow(page, 'summarize')
       await summary.locator('.sm-entry').first().waitFor()
-      expect(await summary.locator('.sm__title').textContent()).toBe('您已选择：门诊治疗')
+      expect(await summary.locator('.step-bar__title').textContent()).toBe('您已选择：门诊治疗')
       expect(await summary.locator('.sm-tab').allTextContents()).toEqual(['全部', '一般治疗', '药物治疗'])
       await summary.locator('.sm-tab', { hasText: '药物治疗' }).click()
       await summary.locator('.sm-treat__remove').click()
@@ -150,7 +129,7 @@ describe('treatment of a course', () => {
       await again.locator('[data-scene="hjgc"]').click()
       await again.locator('.scene__bar button').click()
       const assess = await waitForWindow(page, 'assess', { linked: false, timeout: 15_000 })
-      expect(await journey.app.requestCount(SUBMIT_PATH)).toBe(1)
+      expect(await journey.app.requestCount(apiPath('submitTrain'))).toBe(1)
       const sent = submissions(journey.app.server.state).at(-1)
       expect(sent?.passTime).toBeGreaterThan(0)
       await expect.poll(() => assess.locator('.as-row[data-row="time"]').textContent(), { timeout: 10_000 }).toMatch(/^用时\d{2}:\d{2}:\d{2}$/)
@@ -160,7 +139,7 @@ describe('treatment of a course', () => {
 
   it('referral to a department from the sorted list, after a step back to the three choices', async () => {
     await journey.withPhone(async (page) => {
-      const hub = await startCase(page)
+      const hub = await startWithContent(page)
       const scene = await openTreatment(page, hub)
       await scene.locator('[data-scene="zz"]').click()
       await scene.locator('.scene__bar button').click()
@@ -185,7 +164,7 @@ describe('treatment of a course', () => {
 describe('medical-record editor', () => {
   it('fills the examination section from the course, saves it and the hub card shows it', async () => {
     await journey.withPhone(async (page) => {
-      const hub = await startCase(page)
+      const hub = await startWithContent(page)
       await seedSteps(hub, [FINDINGS])
       await hub.locator('.wb-patient__card').click()
       await hub.locator('.case-card__edit').click()
@@ -208,7 +187,7 @@ describe('medical-record editor', () => {
 
   it('ending the practice while its course change keeps failing closes the treatment window with the hub', async () => {
     await journey.withPhone(async (page) => {
-      const hub = await startCase(page)
+      const hub = await startWithContent(page)
       const scene = await openTreatment(page, hub)
       await journey.app.control('fail', { path: apiPath('trainCourseChange'), mode: 'status', status: 500, count: 1000 })
       await scene.locator('[data-scene="hjgc"]').click()

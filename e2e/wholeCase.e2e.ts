@@ -4,7 +4,7 @@ import { practiceCases } from '../devserver/data/cases'
 import { EXAMINER_PASSWORD } from '../devserver/exams'
 import { copyOf } from '../devserver/trainingCopy'
 import { windowTarget } from '../src/frame/windows'
-import { demoAccount, leaveStep, loginAs, openStep, pressHome, readTable, setTimeScale, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
+import { apiPath, demoAccount, leaveStep, loginAs, openStep, pressHome, readTable, setTimeScale, useJourneyApp, waitForWindow, waitForWindowClosed } from './support'
 
 /*
  * The whole case as a student works it, every step through its own window, by taps.
@@ -12,7 +12,6 @@ import { demoAccount, leaveStep, loginAs, openStep, pressHome, readTable, setTim
 
 const journey = useJourneyApp()
 
-const API = '/hospital/karvoNew/a/'
 const CASE = practiceCases.find((c) => c.courses.length === 2) ?? practiceCases[0]
 /** The proctored demo exam (two switches allowed). */
 const EXAM = 'stu-exam-001'
@@ -71,7 +70,7 @@ async function workCourse(page: Page, hub: Frame, carryOver = false): Promise<Fr
   await firstVisit.locator('.dx-btn--main', { hasText: '添加初诊' }).click()
   const firstList = await diagnose(page, 'firstVisit_index')
   await expect.poll(() => firstList.locator('.dx-row__name').count()).toBe(1)
-  await firstList.locator('.dx-bar__back').click()
+  await firstList.locator('.step-bar__back').click()
   await waitForWindowClosed(page, 'firstVisit_index')
   await leaveStep(page, bscj, 'bscj_index')
 
@@ -163,7 +162,7 @@ describe('a whole case', () => {
       const assess = await waitForWindow(page, 'assess', { timeout: 20_000 })
       // The first course on the assessment's first pages, the second under "其他病程".
       await expect.poll(() => assess.locator('[data-course]').count(), { timeout: 10_000 }).toBe(1)
-      expect(await journey.app.requestCount(`${API}karvo/train/saveTrainRecord`)).toBe(1)
+      expect(await journey.app.requestCount(apiPath('submitTrain'))).toBe(1)
     })
   })
 
@@ -199,7 +198,7 @@ describe('a whole case', () => {
       // The score is not ready at the first question; the retry after the 5-second count asks again.
       await wait.locator('[data-action="retry"]').click({ timeout: 10_000 })
       await waitForWindow(page, 'assess', { timeout: 10_000 })
-      expect(await journey.app.requestCount(`${API}karvo/train/submitExamData`)).toBe(1)
+      expect(await journey.app.requestCount(apiPath('submitExam'))).toBe(1)
     })
   })
 
@@ -219,7 +218,7 @@ describe('a whole case', () => {
       await hub.locator('.wb-end').click()
       await hub.locator('.myalert-confirm').click()
       await waitForWindow(page, 'wait', { timeout: 20_000 })
-      expect(await journey.app.requestCount(`${API}karvo/train/submitExamData`)).toBe(1)
+      expect(await journey.app.requestCount(apiPath('submitExam'))).toBe(1)
     })
   })
 })

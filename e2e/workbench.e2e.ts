@@ -1,38 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
 import { practiceCases } from '../devserver/data/cases'
-import { demoAccount, loginAs, pressBack, readToast, startCase, useJourneyApp } from './support'
+import { apiPath, countRows, demoAccount, loginAs, pressBack, readToast, startCase, useJourneyApp } from './support'
 
 const journey = useJourneyApp()
 
-const API = '/hospital/karvoNew/a/'
-const content = (kind: string) => `${API}karvo/frontInterface/findCaseTrainData/${kind}`
+const content = (kind: string) => `${apiPath('trainContent')}/${kind}`
 const KINDS = ['bscj', 'tgjc', 'sysjc', 'fzjc', 'zl', 'icd10']
-
-/** Row counts of the store's tables, read by plain IndexedDB from a window. */
-function tableCounts(win: Frame, tables: string[]): Promise<Record<string, number>> {
-  return win.evaluate(
-    (names) =>
-      new Promise<Record<string, number>>((resolve, reject) => {
-        const open = indexedDB.open('karvo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction(names, 'readonly')
-          const out: Record<string, number> = {}
-          for (const name of names) {
-            const req = tx.objectStore(name).count()
-            req.onsuccess = () => (out[name] = req.result)
-          }
-          tx.oncomplete = () => {
-            db.close()
-            resolve(out)
-          }
-        }
-      }),
-    tables,
-  )
-}
 
 async function contentRequests(): Promise<number> {
   let total = 0
@@ -50,8 +23,8 @@ describe('session hub', () => {
       expect(await hub.locator('.wb-tile__text').allTextContents()).toEqual(['病史采集', '体格检查', '实验室检查', '辅助检查', '诊断', '治疗'])
       expect(await hub.locator('.wb-end').textContent()).toBe('结束训练')
       await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 10_000 })
-      await expect.poll(async () => Object.values(await tableCounts(hub, KINDS.map((k) => `karvo_${k}`))).every((n) => n > 0), { timeout: 10_000 }).toBe(true)
-      await expect.poll(() => journey.app.requestCount(`${API}karvo/train/findUserTrainProgress`), { timeout: 10_000 }).toBe(1)
+      await expect.poll(async () => (await Promise.all(KINDS.map((k) => countRows(hub, `karvo_${k}`)))).every((n) => n > 0), { timeout: 10_000 }).toBe(true)
+      await expect.poll(() => journey.app.requestCount(apiPath('progress')), { timeout: 10_000 }).toBe(1)
 
       // A second start on the same device keeps the disease table: five content requests.
       const before = await contentRequests()
@@ -75,7 +48,7 @@ describe('session hub', () => {
       // 2 s and 4 s of back-off before the third request answers.
       await expect.poll(() => journey.app.requestCount(content('tgjc')), { timeout: 15_000 }).toBe(3)
       await hub.locator('.wb-busy').waitFor({ state: 'detached', timeout: 10_000 })
-      await expect.poll(async () => (await tableCounts(hub, ['karvo_tgjc'])).karvo_tgjc, { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => countRows(hub, 'karvo_tgjc'), { timeout: 10_000 }).toBeGreaterThan(0)
     })
   })
 

@@ -46,15 +46,18 @@ export async function continueTraining(page: Page, name: string, trainId: string
   return waitForWindow(page, 'workbench', { timeout: 20_000 })
 }
 
+/** What one store request reads from its table: every row, the row count, or the row with a key. */
+type StoreRead = { rows: true } | { count: true } | { key: string }
+
 /**
  * Runs one transaction on a table of the local store "karvo" by plain IndexedDB from a window:
- * all rows of it, or with `put` those rows put first. Waits (up to 10 s) until the app has made
- * the store and the table; it never creates them itself.
+ * with `put` those rows put first, then the read. Waits (up to 10 s) until the app has made the
+ * store and the table; it never creates them itself.
  */
-function storeOp(win: Frame, table: string, put?: Row[]): Promise<Row[]> {
+function storeOp(win: Frame, table: string, read: StoreRead, put?: Row[]): Promise<unknown> {
   return win.evaluate(
-    ({ name, rows }) => {
-      const attempt = (): Promise<Row[] | null> =>
+    ({ name, read, rows }) => {
+      const attempt = (): Promise<{ value: unknown } | null> =>
         new Promise((resolve, reject) => {
           const open = indexedDB.open('karvo')
           open.onupgradeneeded = () => open.transaction?.abort()
@@ -69,32 +72,42 @@ function storeOp(win: Frame, table: string, put?: Row[]): Promise<Row[]> {
             const tx = db.transaction(name, rows ? 'readwrite' : 'readonly')
             const store = tx.objectStore(name)
             for (const row of rows ?? []) store.put(row)
-            const all = store.getAll()
+            const req: IDBRequest = 'key' in read ? store.get(read.key) : 'count' in read ? store.count() : store.getAll()
             tx.oncomplete = () => {
               db.close()
-              resolve(all.result as Row[])
+              resolve({ value: req.result as unknown })
             }
             tx.onerror = () => reject(tx.error)
           }
         })
       const until = Date.now() + 10_000
-      const run = async (): Promise<Row[]> => {
+      const run = async (): Promise<unknown> => {
         for (;;) {
-          const rows = await attempt()
-          if (rows) return rows
+          const done = await attempt()
+          if (done) return done.value
           if (Date.now() > until) throw new Error(`the store has no table ${name}`)
           await new Promise((r) => setTimeout(r, 100))
         }
       }
       return run()
     },
-    { name: table, rows: put },
+    { name: table, read, rows: put },
   )
 }
 
 /** Every row of a table of the local store, in key order. */
-export function readTable(win: Frame, table: string): Promise<Row[]> {
-  return storeOp(win, table)
+export async function readTable(win: Frame, table: string): Promise<Row[]> {
+  return (await storeOp(win, table, { rows: true })) as Row[]
+}
+
+/** The row of a table of the local store under `key`, if there is one. */
+export async function readRow(win: Frame, table: string, key: string): Promise<Row | undefined> {
+  return ((await storeOp(win, table, { key })) ?? undefined) as Row | undefined
+}
+
+/** How many rows a table of the local store holds. */
+export async function countRows(win: Frame, table: string): Promise<number> {
+  return (await storeOp(win, table, { count: true })) as number
 }
 
 /**
@@ -102,12 +115,20 @@ export function readTable(win: Frame, table: string): Promise<Row[]> {
  * left them (no change notice reaches the hub).
  */
 export async function putRows(win: Frame, table: string, rows: Row[]): Promise<void> {
-  await storeOp(win, table, rows)
+  await storeOp(win, table, { count: true }, rows)
 }
 
 /** The stored session record, parsed. */
 export async function storedSession(win: Frame): Promise<Row> {
   return JSON.parse((await win.evaluate((key) => localStorage.getItem(key), SESSION_RECORD_KEY)) ?? 'null') as Row
+}
+
+/** The training and course of the stored session record. */
+export async function currentCourse(win: Frame): Promise<{ trainId: string; courseId: string; order: number }> {
+  const record = (await storedSession(win)) as Row | null
+  const info = record?.caseInfo as Row | undefined
+  if (typeof record?.trainId !== 'string' || !info) throw new Error('no stored session record with a course')
+  return { trainId: record.trainId, courseId: String(info.cur_pathogenesis_id), order: Number(info.cur_pathogenesis_order) }
 }
 
 /** Runs the hub's clock and auto-save at `scale` from the next hub on (1: real time). */
@@ -218,26 +239,10 @@ export async function leaveStep(page: Page, win: Frame, id: string): Promise<voi
 }
 
 /** The `oper_list` of the training's step record of `step`, read by plain IndexedDB from a window. */
-export function stepRecordList(win: Frame, step: string): Promise<unknown[] | null> {
-  return win.evaluate(
-    (stepCode) =>
-      new Promise<unknown[] | null>((resolve, reject) => {
-        const open = indexedDB.open('karvo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          const req = db.transaction('karvo_train_detail', 'readonly').objectStore('karvo_train_detail').getAll()
-          req.onsuccess = () => {
-            db.close()
-            const row = (req.result as Array<{ step: string; oper_list: unknown }>).find((r) => r.step === stepCode)
-            const list = typeof row?.oper_list === 'string' ? (JSON.parse(row.oper_list) as unknown) : row?.oper_list
-            resolve(Array.isArray(list) ? list : null)
-          }
-          req.onerror = () => reject(req.error)
-        }
-      }),
-    step,
-  )
+export async function stepRecordList(win: Frame, step: string): Promise<unknown[] | null> {
+  const row = (await readTable(win, 'karvo_train_detail')).find((r) => r.step === step)
+  const list = typeof row?.oper_list === 'string' ? (JSON.parse(row.oper_list) as unknown) : row?.oper_list
+  return Array.isArray(list) ? list : null
 }
 
 /** The content of a demo case's course (the case's key, e.g. "appendicitis"). */

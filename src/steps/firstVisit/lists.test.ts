@@ -132,7 +132,7 @@ describe('the summary', () => {
 
   it('shows the title, the count line and the evidence in the fixed kind order with the result table', async () => {
     const { wrapper } = await openSummary()
-    expect([wrapper.find('.dx-bar__title').text(), wrapper.find('.sm-count').text()]).toEqual(['初诊总结', '2项诊断，3条依据'])
+    expect([wrapper.find('.step-bar__title').text(), wrapper.find('.sm-count').text()]).toEqual(['初诊总结', '2项诊断，3条依据'])
     await wrapper.find('.sm-row__head').trigger('click')
     expect(wrapper.findAll('.sm-group__label').map((l) => l.text())).toEqual(['病史采集', '体格检查', '实验室检查'])
     expect(wrapper.find('.result-table__arrow').attributes('data-flag')).toBe('up')
@@ -140,7 +140,7 @@ describe('the summary', () => {
 
   it('saves the new entries first, then the saved ones not among them, once however often tapped; then "保存成功" and the list', async () => {
     const { wrapper, world } = await openSummary('zd')
-    expect(wrapper.find('.dx-bar__title').text()).toBe('诊断总结')
+    expect(wrapper.find('.step-bar__title').text()).toBe('诊断总结')
     const save = wrapper.find('.dx-foot .dx-btn--main')
     await save.trigger('click')
     await save.trigger('click')

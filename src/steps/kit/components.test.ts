@@ -19,6 +19,16 @@ describe('StepTitleBar', () => {
     const bar = mount(StepTitleBar, { props: { title: '添加检查项', menu: false, showClock: false } })
     expect([bar.find('h1').text(), bar.find('.step-bar__clock').exists()]).toEqual(['添加检查项', false])
   })
+
+  it.each([
+    ['no slot: the title alone, balanced against the back arrow', {}, { text: '初诊', alone: true, last: 'step-bar__title step-bar__title--alone' }],
+    ['the title slot in place of the title', { title: '<nav class="tabs">添加诊断</nav>' }, { text: '添加诊断', alone: null, last: 'tabs' }],
+    ['the end slot on the right, the title beside it', { end: '<span class="num">诊断：1</span>' }, { text: '初诊诊断：1', alone: false, last: 'num' }],
+  ])('without menu and clock, %s', (_, slots, shown) => {
+    const bar = mount(StepTitleBar, { props: { title: '初诊', menu: false, showClock: false }, slots })
+    const h1 = bar.find('h1')
+    expect({ text: bar.text(), alone: h1.exists() ? h1.classes('step-bar__title--alone') : null, last: bar.element.lastElementChild?.className }).toEqual(shown)
+  })
 })
 
 describe('SafeHtml', () => {
