@@ -39,6 +39,27 @@ describe('window addresses', () => {
   })
 })
 
+describe('closing windows', () => {
+  const PAGE = ROOT + 'newkarvo/index.html'
+
+  it.each<[string, (windows: WindowStack) => void, string[]]>([
+    ['a close', (w) => w.close('a'), ['a']],
+    ['a new window under an open id', (w) => w.open({ href: PAGE, id: 'a', createNew: true }), ['a']],
+    ['the end of the app', (w) => w.closeAll(), ['a', 'b']],
+    ['a close of an id not open', (w) => w.close('x'), []],
+    ['a hide', (w) => w.hide('a'), []],
+    ['an open that reuses the window', (w) => w.open({ href: PAGE, id: 'a' }), []],
+  ])('%s tells of each window closed, once it is out of the stack', (_what, act, closed) => {
+    const { windows } = stack()
+    windows.open({ href: PAGE, id: 'a' })
+    windows.open({ href: PAGE, id: 'b' })
+    const told: Array<[string, boolean]> = []
+    windows.closed.add((id) => told.push([id, windows.has(id)]))
+    act(windows)
+    expect(told).toEqual(closed.map((id) => [id, false]))
+  })
+})
+
 describe('the spare window', () => {
   const SPARE = 'newkarvo/spare.html'
   const spareOf = (container: HTMLElement): HTMLIFrameElement | null => container.querySelector<HTMLIFrameElement>(`iframe[${SPARE_ATTR}]`)

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events'
 import type { Extras, FireOptions, WindowInfo } from '../windows/types'
 import { MESSAGE_TAG, SPARE_ATTR, WINDOW_ID_ATTR, type ShellMessage, type ShellOpenOptions, type SpareOffer } from './api'
 
@@ -30,6 +31,8 @@ export class WindowStack {
   private spareTimer?: ReturnType<typeof setTimeout>
   /** The adopted window whose linking up starts the next spare. */
   private spareWhenLinked?: { entry: Entry; go: () => void }
+  /** A window has closed (its id); it is no longer in the stack. */
+  readonly closed = new ListenerSet<[id: string]>()
 
   constructor(
     private readonly container: HTMLElement,
@@ -161,6 +164,10 @@ export class WindowStack {
     this.spare.offer = { pages: [...offer.pages], adopt: offer.adopt }
   }
 
+  has(id: string): boolean {
+    return this.entries.has(id)
+  }
+
   find(id: string): WindowInfo | null {
     const entry = this.entries.get(id)
     return entry ? info(entry) : null
@@ -277,6 +284,7 @@ export class WindowStack {
     entry.iframe.removeAttribute(WINDOW_ID_ATTR)
     // A page may close its own window; removing its frame on a later task lets its call return.
     setTimeout(() => entry.iframe.remove(), 0)
+    this.closed.emit(entry.id)
   }
 }
 
