@@ -107,6 +107,24 @@ describe('the spare window', () => {
   })
 
   it.each([
+    ['shown', false],
+    ['hidden', true],
+  ])('adopted, its frame carries what a new window\'s frame does (%s): the keyboard and the screen reader reach it', (_what, hidden) => {
+    const { windows, container, spare } = withSpare()
+    windows.offerSpare(spare.contentWindow as Window, { pages: ['newkarvo/login.html'], adopt: () => undefined })
+    windows.open({ href: ROOT + 'newkarvo/help.html', id: 'fresh', hidden })
+    windows.open({ href: ROOT + 'newkarvo/login.html', id: 'login', hidden })
+    // The address, id, title and stacking are the window's own.
+    const own = new Set(['src', WINDOW_ID_ATTR, 'title', 'style'])
+    const attributes = (id: string) => {
+      const frame = container.querySelector(`iframe[${WINDOW_ID_ATTR}="${id}"]`)
+      return Object.fromEntries([...(frame?.attributes ?? [])].map((a) => [a.name, own.has(a.name) ? '(own)' : a.value]))
+    }
+    expect(attributes('login')).toEqual(attributes('fresh'))
+    expect(attributes('login')).not.toHaveProperty('tabindex')
+  })
+
+  it.each([
     ['a page it does not offer', 'newkarvo/help.html', true],
     ['an offered page with a query', 'newkarvo/login.html?x=1', true],
     ['an offered page before the offer', 'newkarvo/login.html', false],
