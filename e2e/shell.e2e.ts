@@ -217,6 +217,23 @@ describe('dialogs', () => {
     })
   })
 
+  it('a window\'s open dialog closes with the window, settling as dismissed; another window\'s stays', async () => {
+    await withShell(async ({ page, launch }) => {
+      const a = await fixture(page, launch, 'a')
+      await a.evaluate(() => {
+        void globalThis.__karvoHost!.dialogs.confirm({ text: '窗口 a 的提示' }).then((r) => { (window.top as unknown as Record<string, unknown>).answerOfA = r })
+      })
+      await waitForDialog(page)
+      await launch.evaluate(() => void globalThis.__karvoHost!.dialogs.alert({ text: '启动窗口的提示' }))
+      const texts = () => page.$$eval('[data-shell-dialog] [data-dialog-text]', (all) => all.map((e) => e.textContent))
+      await expect.poll(texts).toEqual(['窗口 a 的提示', '启动窗口的提示'])
+      await launch.evaluate(() => globalThis.__karvoHost!.windows.close({ id: 'a' }))
+      await waitForWindowClosed(page, 'a')
+      expect(await texts()).toEqual(['启动窗口的提示'])
+      await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).answerOfA)).toEqual({ index: -1 })
+    })
+  })
+
   it('answer with the button pressed; the back key dismisses; toast and waiting indicator show their text', async () => {
     await withShell(async ({ page, launch }) => {
       await launch.evaluate(() => {

@@ -18,10 +18,11 @@ export function sparePages(): string[] {
     .filter((page) => page in windowScripts)
 }
 
-export async function bootSpare(win: Window = window): Promise<void> {
-  const page = await awaitAdoption(win, sparePages())
-  const script = windowScripts[page]
-  if (!script) throw new Error(`No page script for ${page}.`)
-  win.document.title = script.title
-  await script.load()
+export function bootSpare(win: Window = window): Promise<void> {
+  return awaitAdoption(win, sparePages(), async (page) => {
+    const script = windowScripts[page]
+    if (!script) throw new Error(`No page script for ${page}.`)
+    win.document.title = script.title
+    await script.load()
+  })
 }

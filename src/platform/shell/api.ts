@@ -68,8 +68,12 @@ export interface KarvoShell {
   setBackHook(options: { id: string; hooked: boolean }): void
   /** Presses the back key. */
   back(): void
-  alert(options: AlertOptions): Promise<void>
-  confirm(options: ConfirmOptions): Promise<ConfirmResult>
+  /**
+   * `owner`: the id of the window that asks. Its dialogs close with it, settling as dismissed, and
+   * one asked for by a window no longer open settles at once. Without one, the dialog is the shell's.
+   */
+  alert(options: AlertOptions, owner?: string): Promise<void>
+  confirm(options: ConfirmOptions, owner?: string): Promise<ConfirmResult>
   toast(options: ToastOptions): void
   showWaiting(options: { text: string }): void
   closeWaiting(): void

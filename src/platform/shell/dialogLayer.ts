@@ -6,6 +6,8 @@ const TOAST_MS = { short: 2000, long: 3500 } as const
 
 interface OpenDialog {
   element: HTMLElement
+  /** The window that asked for it; none: the shell's own. */
+  owner?: string
   /** Closes the dialog with a button index, or -1 when dismissed. */
   finish(index: number): void
 }
@@ -13,7 +15,7 @@ interface OpenDialog {
 /**
  * The native dialogs, drawn by the shell above every window: alerts and confirms (stacked, the
  * newest in front), one toast at a time and one waiting indicator. Texts are shown as text, never
- * as markup.
+ * as markup. An alert or confirm asked for by a window belongs to it and closes with it.
  */
 export class DialogLayer {
   private readonly dialogs: OpenDialog[] = []
@@ -21,22 +23,26 @@ export class DialogLayer {
   private toastTimer: ReturnType<typeof setTimeout> | undefined
   private waitingElement: HTMLElement | null = null
 
-  constructor(private readonly layer: HTMLElement) {}
+  constructor(
+    private readonly layer: HTMLElement,
+    /** Whether the window of this id is open; a dialog asked for by one that is not settles at once, as dismissed. */
+    private readonly isOpen: (owner: string) => boolean = () => true,
+  ) {}
 
   private get doc(): Document {
     return this.layer.ownerDocument
   }
 
-  alert(options: AlertOptions): Promise<void> {
+  alert(options: AlertOptions, owner?: string): Promise<void> {
     return new Promise((resolve) => {
-      this.openDialog('alert', options.title, options.text, [options.button ?? OK], () => resolve())
+      this.openDialog('alert', owner, options.title, options.text, [options.button ?? OK], () => resolve())
     })
   }
 
-  confirm(options: ConfirmOptions): Promise<ConfirmResult> {
+  confirm(options: ConfirmOptions, owner?: string): Promise<ConfirmResult> {
     const buttons = options.buttons && options.buttons.length > 0 ? options.buttons : [OK, CANCEL]
     return new Promise((resolve) => {
-      this.openDialog('confirm', options.title, options.text, buttons, (index) => resolve({ index }))
+      this.openDialog('confirm', owner, options.title, options.text, buttons, (index) => resolve({ index }))
     })
   }
 
@@ -46,6 +52,11 @@ export class DialogLayer {
     if (!front) return false
     front.finish(-1)
     return true
+  }
+
+  /** Closes the dialogs of a window as if dismissed, as the window closes. */
+  dismissOwnedBy(owner: string): void {
+    for (const dialog of this.dialogs.filter((d) => d.owner === owner)) dialog.finish(-1)
   }
 
   get hasDialog(): boolean {
@@ -95,7 +106,11 @@ export class DialogLayer {
     this.closeWaiting()
   }
 
-  private openDialog(kind: 'alert' | 'confirm', title: string | undefined, text: string, buttons: string[], done: (index: number) => void): void {
+  private openDialog(kind: 'alert' | 'confirm', owner: string | undefined, title: string | undefined, text: string, buttons: string[], done: (index: number) => void): void {
+    if (owner !== undefined && !this.isOpen(owner)) {
+      done(-1)
+      return
+    }
     const backdrop = this.el('div', 'shell-dialog-backdrop')
     backdrop.setAttribute('data-shell-dialog', kind)
     const box = this.el('div', 'shell-dialog')
@@ -114,6 +129,7 @@ export class DialogLayer {
     const row = this.el('div', 'shell-dialog-buttons')
     const entry: OpenDialog = {
       element: backdrop,
+      owner,
       finish: (index) => {
         const at = this.dialogs.indexOf(entry)
         if (at < 0) return

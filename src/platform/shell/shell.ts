@@ -39,7 +39,9 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
   const siteRoot = new URL(options.siteRoot ?? './', win.location.href).href
   const launch = options.launch ?? LAUNCH_WINDOW
   const windows = new WindowStack(part(doc, '[data-shell-windows]'), siteRoot, options.sparePage === undefined ? SPARE_PAGE : options.sparePage)
-  const dialogs = new DialogLayer(part(doc, '[data-shell-overlay]'))
+  const dialogs = new DialogLayer(part(doc, '[data-shell-overlay]'), (owner) => windows.has(owner))
+  // A window's dialogs close with it.
+  windows.closed.add((id) => dialogs.dismissOwnedBy(id))
   const awayCover = part(doc, '[data-shell-background]')
   const endedCover = part(doc, '[data-shell-ended]')
   let ended = false
@@ -97,8 +99,8 @@ export async function startShell(win: Window, options: ShellOptions = {}): Promi
     fire: (o) => windows.fire(o),
     setBackHook: ({ id, hooked }) => windows.setBackHook(id, hooked),
     back,
-    alert: (o) => dialogs.alert(o),
-    confirm: (o) => dialogs.confirm(o),
+    alert: (o, owner) => dialogs.alert(o, owner),
+    confirm: (o, owner) => dialogs.confirm(o, owner),
     toast: (o) => dialogs.toast(o),
     showWaiting: ({ text }) => dialogs.showWaiting(text),
     closeWaiting: () => dialogs.closeWaiting(),

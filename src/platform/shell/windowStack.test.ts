@@ -39,6 +39,27 @@ describe('window addresses', () => {
   })
 })
 
+describe('closing windows', () => {
+  const PAGE = ROOT + 'newkarvo/index.html'
+
+  it.each<[string, (windows: WindowStack) => void, string[]]>([
+    ['a close', (w) => w.close('a'), ['a']],
+    ['a new window under an open id', (w) => w.open({ href: PAGE, id: 'a', createNew: true }), ['a']],
+    ['the end of the app', (w) => w.closeAll(), ['a', 'b']],
+    ['a close of an id not open', (w) => w.close('x'), []],
+    ['a hide', (w) => w.hide('a'), []],
+    ['an open that reuses the window', (w) => w.open({ href: PAGE, id: 'a' }), []],
+  ])('%s tells of each window closed, once it is out of the stack', (_what, act, closed) => {
+    const { windows } = stack()
+    windows.open({ href: PAGE, id: 'a' })
+    windows.open({ href: PAGE, id: 'b' })
+    const told: Array<[string, boolean]> = []
+    windows.closed.add((id) => told.push([id, windows.has(id)]))
+    act(windows)
+    expect(told).toEqual(closed.map((id) => [id, false]))
+  })
+})
+
 describe('the spare window', () => {
   const SPARE = 'newkarvo/spare.html'
   const spareOf = (container: HTMLElement): HTMLIFrameElement | null => container.querySelector<HTMLIFrameElement>(`iframe[${SPARE_ATTR}]`)
@@ -83,6 +104,24 @@ describe('the spare window', () => {
     expect(spare.hasAttribute(SPARE_ATTR)).toBe(false)
     expect(container.querySelectorAll('iframe')).toHaveLength(2)
     expect(windows.connect(spare.contentWindow as Window)).toEqual({ id: 'login' })
+  })
+
+  it.each([
+    ['shown', false],
+    ['hidden', true],
+  ])('adopted, its frame carries what a new window\'s frame does (%s): the keyboard and the screen reader reach it', (_what, hidden) => {
+    const { windows, container, spare } = withSpare()
+    windows.offerSpare(spare.contentWindow as Window, { pages: ['newkarvo/login.html'], adopt: () => undefined })
+    windows.open({ href: ROOT + 'newkarvo/help.html', id: 'fresh', hidden })
+    windows.open({ href: ROOT + 'newkarvo/login.html', id: 'login', hidden })
+    // The address, id, title and stacking are the window's own.
+    const own = new Set(['src', WINDOW_ID_ATTR, 'title', 'style'])
+    const attributes = (id: string) => {
+      const frame = container.querySelector(`iframe[${WINDOW_ID_ATTR}="${id}"]`)
+      return Object.fromEntries([...(frame?.attributes ?? [])].map((a) => [a.name, own.has(a.name) ? '(own)' : a.value]))
+    }
+    expect(attributes('login')).toEqual(attributes('fresh'))
+    expect(attributes('login')).not.toHaveProperty('tabindex')
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events'
 import type { Extras, FireOptions, WindowInfo } from '../windows/types'
 import { MESSAGE_TAG, SPARE_ATTR, WINDOW_ID_ATTR, type ShellMessage, type ShellOpenOptions, type SpareOffer } from './api'
 
@@ -18,6 +19,9 @@ const SPARE_IDLE_WAIT_MS = 300
 /** How long a new spare waits at most for the window just opened to load. */
 const SPARE_LATEST_MS = 2000
 
+/** The attributes that set the spare's frame apart from a window's: no id, out of the keyboard's and the screen reader's reach. */
+const SPARE_MARKS: Readonly<Record<string, string>> = { [SPARE_ATTR]: '', 'aria-hidden': 'true', tabindex: '-1' }
+
 /**
  * The windows of the app: one same-origin iframe per window id, stacked in one container.
  * Iframes are never moved in the document (that would reload them); the stacking order is z-index.
@@ -30,6 +34,8 @@ export class WindowStack {
   private spareTimer?: ReturnType<typeof setTimeout>
   /** The adopted window whose linking up starts the next spare. */
   private spareWhenLinked?: { entry: Entry; go: () => void }
+  /** A window has closed (its id); it is no longer in the stack. */
+  readonly closed = new ListenerSet<[id: string]>()
 
   constructor(
     private readonly container: HTMLElement,
@@ -80,7 +86,7 @@ export class WindowStack {
     if (spare?.offer) {
       // The spare takes the page's address and runs the page's own module, which links up as any page does.
       this.spare = null
-      iframe.removeAttribute(SPARE_ATTR)
+      for (const name of Object.keys(SPARE_MARKS)) iframe.removeAttribute(name)
       spare.offer.adopt(this.siteRoot + url)
     } else {
       // The address is set before the frame enters the document, so opening adds no history entry.
@@ -130,10 +136,8 @@ export class WindowStack {
     const make = (): void => {
       if (this.spare || this.entries.size === 0 || !this.sparePage) return
       const iframe = this.container.ownerDocument.createElement('iframe')
-      iframe.setAttribute(SPARE_ATTR, '')
+      for (const [name, value] of Object.entries(SPARE_MARKS)) iframe.setAttribute(name, value)
       iframe.className = 'shell-window'
-      iframe.setAttribute('aria-hidden', 'true')
-      iframe.tabIndex = -1
       iframe.style.visibility = 'hidden'
       iframe.style.zIndex = '0'
       iframe.src = this.siteRoot + this.sparePage
@@ -159,6 +163,10 @@ export class WindowStack {
   offerSpare(win: Window, offer: SpareOffer): void {
     if (!this.spare || this.spare.iframe.contentWindow !== win) throw new Error('This page is not the spare window.')
     this.spare.offer = { pages: [...offer.pages], adopt: offer.adopt }
+  }
+
+  has(id: string): boolean {
+    return this.entries.has(id)
   }
 
   find(id: string): WindowInfo | null {
@@ -277,6 +285,7 @@ export class WindowStack {
     entry.iframe.removeAttribute(WINDOW_ID_ATTR)
     // A page may close its own window; removing its frame on a later task lets its call return.
     setTimeout(() => entry.iframe.remove(), 0)
+    this.closed.emit(entry.id)
   }
 }
 
