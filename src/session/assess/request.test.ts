@@ -5,7 +5,8 @@ import { fetchExamAssessment, fetchTrainAssessment } from './request'
 /** A reply with one course and one step result; what else it parses to is the replies module's matter. */
 const REPLY = { data: { score: 86, pathogenesisList: [{ bscj_is_enabled: '1', detailList: [{ step: 'bscj', stepName: '病史采集', totalScore: 10, score: 8 }] }] } }
 const PARSED = expect.objectContaining({ score: 86 }) as unknown
-const NO_RESULTS = { data: { score: 86, pathogenesisList: [] } }
+/** A reply without a `data` record keeps the screen's initial figures. */
+const NO_DATA = { code: '500', data: null }
 
 describe('assessment requests', () => {
   describeRequests([
@@ -16,7 +17,7 @@ describe('assessment requests', () => {
       fields: [['stu_exam_id', 'S5'], ['device', 'app']],
       reply: REPLY,
       parsed: PARSED,
-      unusable: NO_RESULTS,
+      unusable: NO_DATA,
       unusableResult: null,
       failed: null,
     },
@@ -27,7 +28,7 @@ describe('assessment requests', () => {
       fields: [['trainId', 'T3'], ['device', 'app']],
       reply: REPLY,
       parsed: PARSED,
-      unusable: NO_RESULTS,
+      unusable: NO_DATA,
       unusableResult: null,
       failed: null,
     },
