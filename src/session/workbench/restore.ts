@@ -11,8 +11,10 @@ import { courseOfContext, isExam } from './course'
 import { later, retrying, type HubRun } from './run'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { isRecord } from '@/frame/check'
-import { agreeOnRead, baseRows, differingCourses, mergeTable, PROGRESS_TABLES, serverRows, storedTextOf, type ProgressTable } from '../autosave'
-import { normalRows } from '../autosave/progressRows'
+import { PROGRESS_TABLES, type ProgressTable } from '../autosave/autosave'
+import { agreeOnRead, baseRows } from '../autosave/progressBase'
+import { mergeTable } from '../autosave/merge'
+import { differingCourses, normalRows, serverRows, storedTextOf } from '../autosave/progressRows'
 
 export { serverRows }
 

@@ -17,7 +17,6 @@ import { listenForChanges } from '../saveQueue'
 import { session } from '../sessionGlobals'
 import { readStepRecords } from '../stepRecords'
 import { sceneSaveData, type SubmissionDeps, type SubmittingModel } from '../submission'
-import type { TimerHandle, Timers } from '../timers'
 import { createHubClock } from '../clock'
 import { parseExamRow } from '../sessionTypes'
 import { sessionRecord, sessionWorld } from '../testSession'
@@ -29,49 +28,7 @@ import { API, FakeClock, ScriptedHospital } from './testHub'
 import { hubStore } from './hubStore'
 import type { HubDeps } from './types'
 import { seeded } from '@/frame/testing/seeded'
-
-/**
- * Lets the store (answering on the event loop's next turns), the window events (delivered after
- * a 0 ms timer) and promise chains run to rest, so that only the fake timers decide the order.
- */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve))
-  }
-}
-
-/** Fake timers for the hub, its auto-save, the submission and the scripted server's delays. */
-class SoakTimers implements Timers {
-  now = 0
-  private next = 1
-  private readonly due = new Map<number, { at: number; fn: () => void; every?: number }>()
-  private add(fn: () => void, ms: number, every?: number): TimerHandle {
-    const id = this.next++
-    this.due.set(id, { at: this.now + Math.max(0, ms), fn, every })
-    return id as unknown as TimerHandle
-  }
-  setTimeout = (fn: () => void, ms: number): TimerHandle => this.add(fn, ms)
-  setInterval = (fn: () => void, ms: number): TimerHandle => this.add(fn, ms, ms)
-  clearTimeout = (handle: unknown): void => void this.due.delete(handle as number)
-  clearInterval = (handle: unknown): void => void this.due.delete(handle as number)
-  async advance(ms: number): Promise<void> {
-    const end = this.now + ms
-    for (;;) {
-      await settle()
-      let id: number | undefined
-      let first: { at: number; fn: () => void; every?: number } | undefined
-      for (const [key, timer] of this.due) if (!first || timer.at < first.at) [id, first] = [key, timer]
-      if (id === undefined || !first || first.at > end) break
-      this.now = first.at
-      if (first.every === undefined) this.due.delete(id)
-      else first.at += first.every
-      first.fn()
-    }
-    this.now = end
-    await settle()
-  }
-}
+import { SoakTimers } from './soakTimers'
 
 /** What the student may do at a random moment: write a step, change course, restart the hub. */
 interface StudentActs {

@@ -2,7 +2,7 @@
 import type { HttpResult } from '@/platform'
 import type { Row, TableName, WriteResult, Criteria } from '@/frame/localstore'
 import type { ProgressAutoSave, SessionClock } from '../engineTypes'
-import type { ProgressTable } from '../autosave'
+import type { ProgressTable } from '../autosave/autosave'
 
 export type FormFields = ReadonlyArray<readonly [string, string]>
 
