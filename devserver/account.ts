@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto'
 import { CONFIG_SERVER_MOUNT } from './config-server'
 import { DecryptError, desDecrypt, randomCipherText } from './cipher'
 import { KARVO_VERSION, type DemoAccount } from './data/accounts'
-import { readFields, sendJson } from './http'
+import { BadRequest, readFields, sendJson } from './http'
 import { addAtHospitals, type HospitalHandler } from './hospital-server'
 import { CONFIG_ROUTES, HOSPITAL_ROUTES, TRAINING_API, TRAINING_ROUTES } from './protocol'
 import type { RequestContext, Router } from './router'
 import type { Session } from './sessions'
+import type { DevState } from './state'
 
 /**
  * The account side of the hospital server stand-in: session status, cipher parameters, login,
@@ -42,6 +43,18 @@ function signedInOf(session: Session | undefined): SignedIn | undefined {
 }
 
 /** The signed-in account of the request's session, if it still exists. */
+/** The store version the role list announces: the demo data's, until a test raises it. */
+function storeVersion(state: DevState): { value: string } {
+  return state.part('storeVersion', () => ({ value: KARVO_VERSION }))
+}
+
+/** The test control that sets the announced store version (a text of a whole number). */
+export function setStoreVersion(state: DevState, body: Record<string, unknown>): string {
+  if (typeof body.version !== 'string' || !/^\d+$/.test(body.version)) throw new BadRequest('version must be a text of a whole number')
+  storeVersion(state).value = body.version
+  return body.version
+}
+
 function accountOf(ctx: RequestContext): DemoAccount | undefined {
   const signedIn = signedInOf(ctx.session())
   return signedIn ? ctx.state.accounts.get(signedIn.loginName) : undefined
@@ -124,7 +137,7 @@ const hospitalRoutes: Array<[path: string, handler: HospitalHandler]> = [
       return undefined
     }
     if (fields.webOrApp !== 'app') return refuse('1', 'webOrApp must be "app"')
-    return { code: '0', msg: 'success', data: { karvoVersion: KARVO_VERSION, roleList: account.roles.map(({ enname, name }) => ({ enname, name })) } }
+    return { code: '0', msg: 'success', data: { karvoVersion: storeVersion(ctx.state).value, roleList: account.roles.map(({ enname, name }) => ({ enname, name })) } }
   }],
 ]
 

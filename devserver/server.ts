@@ -8,6 +8,7 @@ import { CONFIG_SERVER_MOUNT, addConfigServerRoutes } from './config-server'
 import { TestControls, parseFailureMode } from './controls'
 import { addHospitalRoutes, standInPrefixes } from './hospital-server'
 import { setExamDuration } from './exams'
+import { setStoreVersion } from './account'
 import { addLegacyRoutes, setTheme } from './legacy'
 import { BadRequest, appendSetCookie, isRecord, parseCookies, readJson, sendJson, sendText } from './http'
 import { Router, type RequestContext } from './router'
@@ -198,6 +199,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return
       case 'exam':
         sendJson(res, 200, { ok: true, ...setExamDuration(state, body) })
+        return
+      case 'storeVersion':
+        sendJson(res, 200, { ok: true, version: setStoreVersion(state, body) })
         return
       default:
         sendJson(res, 404, { error: 'no such control' })
