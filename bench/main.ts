@@ -3,7 +3,7 @@ import { createMemoryWorld } from '@/platform/memory'
 import { batchAddData, clearData, createDB, filterRows, getData, getDataCount, getListByLikeParam, initLocalStore, pagination, type Row, type TableName } from '@/frame/localstore'
 import { sortRows } from '@/frame/localstore/rows'
 import { CatalogueCopy } from '@/frame/localstore/catalogueCopy'
-import { catalogueRow } from '@/steps/inspect/rows'
+import { catalogueRows } from '@/steps/inspect/rows'
 import { CATALOGUE_FILTER, largeDictionary, makeDataset } from './dataset'
 import { deleteRaw, openRaw, rawAdd, rawClear, rawGetAll } from './raw'
 import { dictionaryFirstPageOnOpen, dictionaryNextPage } from './dictionary'
@@ -104,14 +104,14 @@ function sameRows(a: Row[], b: Row[]): void {
  * The first page of the laboratory ordering window ("inspect_add") on 500 tests, against the
  * same page cut from the whole table: when the window opens (its catalogue copy read anew) and
  * for a search on the open window (a text that keeps about a third of the names). The copy is
- * the window's: with its row check, which drops the rows without a usable id.
+ * the window's: it keeps the rows with a usable id.
  */
 async function orderingFirstPage(runs: number): Promise<Figure[]> {
   const field = 'sysjc_name'
   const search = '1'
   const whole = { opening: [] as number[], search: [] as number[] }
   const ours = { opening: [] as number[], search: [] as number[] }
-  const windowCopy = (): CatalogueCopy => new CatalogueCopy('karvo_sysjc', field, catalogueRow(field), true)
+  const windowCopy = (): CatalogueCopy => new CatalogueCopy('karvo_sysjc', field, catalogueRows(field))
   const open = windowCopy()
   await open.all()
   for (let i = 0; i < runs; i++) {

@@ -15,10 +15,28 @@ export function recordOr(value: unknown): Rec {
   return isRecord(value) ? value : {}
 }
 
-/** Text as shown: a text as it is, a finite number as its digits, anything else "". */
-export function asText(value: unknown): string {
+/**
+ * A text or number field as text: a text as it is (also ""), a finite number as its digits;
+ * undefined for anything else (NaN and ±Infinity too). Ids compare by it, so 7 and "7" are one id.
+ */
+export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+}
+
+/** Text as shown: `textOf`, or "" for anything else. */
+export function asText(value: unknown): string {
+  return textOf(value) ?? ''
+}
+
+/** An id that names something: a non-empty text or a finite number, kept as it is. */
+export function isUsableId(value: unknown): value is string | number {
+  return asText(value) !== ''
+}
+
+/** A record whose `id` is a usable id (`isUsableId`). */
+export function hasUsableId<T extends Rec>(row: T): row is T & { id: string | number } {
+  return isUsableId(row.id)
 }
 
 /** A finite number, or a text of one; `fallback` for anything else. */

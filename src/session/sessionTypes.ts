@@ -3,7 +3,7 @@
  * checks applied to whatever is read back from storage. Ids are held as text; course orders as
  * whole numbers from 1.
  */
-import { isRecord } from '@/frame/check'
+import { isRecord, textOf } from '@/frame/check'
 import { KarvoError } from '@/platform/errors'
 import { toOperList } from './operList'
 
@@ -162,25 +162,29 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null
 }
 
-/** An id: text, or a number that is turned into text. */
-function id(value: unknown, name: string): string | undefined {
+/** The field as text (`textOf`); undefined when absent; a FieldError saying `fault` otherwise. */
+function textField(value: unknown, fault: string): string | undefined {
   if (isAbsent(value)) return undefined
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  throw new FieldError(`${name} is not an id`)
+  const text = textOf(value)
+  if (text === undefined) throw new FieldError(fault)
+  return text
+}
+
+/**
+ * An id: text, or a number that is turned into text. Unlike a usable id (`isUsableId`) "" passes:
+ * a stored record holds "" for no id, as `next_pathogenesis_id` after the last course.
+ */
+function id(value: unknown, name: string): string | undefined {
+  return textField(value, `${name} is not an id`)
 }
 
 function text(value: unknown, name: string): string | undefined {
-  if (isAbsent(value)) return undefined
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  throw new FieldError(`${name} is not text`)
+  return textField(value, `${name} is not text`)
 }
 
+/** A text or a finite number, kept as it is. */
 function textOrNumber(value: unknown, name: string): string | number | undefined {
-  if (isAbsent(value)) return undefined
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value
-  throw new FieldError(`${name} is neither text nor a number`)
+  return textField(value, `${name} is neither text nor a number`) === undefined ? undefined : (value as string | number)
 }
 
 function wholeNumber(value: unknown, name: string, min: number): number | undefined {

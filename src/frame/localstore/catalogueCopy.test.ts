@@ -58,7 +58,7 @@ describe('catalogue copy', () => {
     await storeWorld()
     await clearData('karvo_sysjc')
     await batchAddData('karvo_sysjc', [test('1', '血常规'), { id: '2', sysjc_name: 7 }])
-    copy = new CatalogueCopy('karvo_sysjc', 'sysjc_name', (row) => (typeof row.sysjc_name === 'string' ? row : null))
+    copy = new CatalogueCopy('karvo_sysjc', 'sysjc_name', { check: (row) => (typeof row.sysjc_name === 'string' ? row : null) })
     expect(await copy.page('', 1, 20)).toMatchObject({ total: 1, rows: [{ id: '1' }] })
   })
 })
@@ -89,9 +89,10 @@ describe('first page on open', () => {
     expect((await firstInIndexOrder('karvo_sysjc', 'sysjc_name', 3)) !== null).toBe(fromIndex)
   })
 
-  // The ordering windows' check: rows without a usable id (a finite number or a non-empty text) are dropped.
+  // The ordering windows' rows, written out as a check: rows without a usable id (a finite number or a non-empty text) are dropped.
+  const nameAsText = (row: Record<string, unknown>) => ({ ...row, sysjc_name: String(row.sysjc_name) })
   const usableId = (row: Record<string, unknown>) =>
-    (typeof row.id === 'string' ? row.id !== '' : typeof row.id === 'number' && Number.isFinite(row.id)) ? { ...row, sysjc_name: String(row.sysjc_name) } : null
+    (typeof row.id === 'string' ? row.id !== '' : typeof row.id === 'number' && Number.isFinite(row.id)) ? nameAsText(row) : null
   const keyed = (id: unknown, name: unknown) => ({ id, sysjc_name: name, children: [] })
   const mixedKeys = [keyed('b', 'c'), keyed(2, 'a'), keyed('', 'a'), keyed(Infinity, 'b'), keyed(-Infinity, 'a'), keyed(new Date(5), 'a'), keyed([1], 'a'), keyed(-3, 9), keyed('a', 'b')]
 
@@ -99,14 +100,17 @@ describe('first page on open', () => {
     ['ids of every key kind', mixedKeys],
     ['only unusable ids', mixedKeys.filter((row) => typeof row.id !== 'string' || row.id === '').filter((row) => !Number.isFinite(row.id))],
     ['only usable ids', [keyed('x', 'b'), keyed(1, 'a')]],
-  ])('with a check that drops unusable ids, gives the whole read\'s page and count from the index: %s', async (_what, rows) => {
+  ])('keeping the rows with a usable key, gives the whole read\'s page and count from the index: %s', async (_what, rows) => {
     await storeWorld()
     expect((await batchAddData('karvo_sysjc', rows)).written).toBe(rows.length)
-    const whole = new CatalogueCopy('karvo_sysjc', 'sysjc_name', usableId)
+    const whole = new CatalogueCopy('karvo_sysjc', 'sysjc_name', { check: usableId })
     await whole.all()
     for (const size of [1, 2, 20]) {
-      const fresh = new CatalogueCopy('karvo_sysjc', 'sysjc_name', usableId, true)
+      const fresh = new CatalogueCopy('karvo_sysjc', 'sysjc_name', { kept: 'usableKeys', shape: nameAsText })
       expect(await fresh.page('', 1, size)).toEqual(await whole.page('', 1, size))
+      // Later pages and searches come from the copy's own whole read, which keeps the same rows.
+      expect(await fresh.page('', 2, size)).toEqual(await whole.page('', 2, size))
+      expect(await fresh.page('a', 1, size)).toEqual(await whole.page('a', 1, size))
       fresh.dispose()
     }
     whole.dispose()

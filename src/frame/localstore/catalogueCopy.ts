@@ -1,15 +1,23 @@
 // Through the store's operations: a window that keeps a copy loads the store with its boot, not with its page.
 import { firstInIndexOrder, getListByLikeParam, onTableChanged } from './ops'
 import { filterRows, pagination } from './paging'
-import type { KeptRows } from './handoff'
+import { keeps, type KeptRows } from './handoff'
 import type { Row } from './rows'
-import type { TableName } from './schema'
+import { SHAPES, type TableName } from './schema'
 
 /** One page of a catalogue with the number of rows its search keeps. */
 export interface CataloguePage {
   rows: Row[]
   total: number
 }
+
+/**
+ * Which rows a copy keeps and how it holds them. With `kept`: the rows the store's first page
+ * keeps (`keeps`: all, or those whose primary key is a usable id), each as `shape` gives it (a
+ * shape drops none). With `check`: the rows it keeps, as it gives them (or a usable copy); null
+ * drops a row.
+ */
+export type CopyRows = { kept: KeptRows; shape?: (row: Row) => Row } | { check: (row: Row) => Row | null }
 
 /**
  * A window's copy of a catalogue table, read whole and sorted ascending by its name field once,
@@ -19,10 +27,9 @@ export interface CataloguePage {
  *
  * Before the copy is read, the first page without a search text comes from the name index with
  * an early stop and the table's count (the same rows, order and count as from the copy), and the
- * copy fills behind it. A copy whose check drops exactly the rows without a usable primary key
- * (a finite number or a non-empty text: `dropsUnusableKeys`) takes its first page and count the
- * same way, with those rows left out and counted by primary-key ranges; a copy whose check may
- * drop other rows reads whole first: only a whole read counts the rows it keeps.
+ * copy fills behind it. A copy of the `usableKeys` rows takes its first page and count the same
+ * way, with the rows without a usable primary key left out and counted by primary-key ranges; a
+ * copy with a `check` reads whole first: only a whole read counts the rows a check keeps.
  */
 export class CatalogueCopy {
   private sorted: Promise<Row[]> | null = null
@@ -33,19 +40,28 @@ export class CatalogueCopy {
   constructor(
     readonly table: TableName,
     readonly nameField: string,
-    /** Keeps a usable row (or a usable copy of it); null drops it. Default: every row as it is. */
-    private readonly check?: (row: Row) => Row | null,
-    /** The check drops the rows whose primary key is neither a finite number nor a non-empty text, and no others. */
-    private readonly dropsUnusableKeys = false,
+    /** Default: every row as it is. */
+    private readonly rule: CopyRows = { kept: 'all' },
   ) {
     this.stopListening = onTableChanged(table, () => this.forget())
+  }
+
+  /** The row as the copy holds it, or null when the copy leaves it out. */
+  private keep(row: Row): Row | null {
+    const rule = this.rule
+    if ('check' in rule) return rule.check(row)
+    if (!keeps(rule.kept, this.table, row)) {
+      console.warn(`catalogue row without a usable id dropped: ${JSON.stringify(row[SHAPES[this.table].primaryKey])}`)
+      return null
+    }
+    return rule.shape ? rule.shape(row) : row
   }
 
   /** The whole catalogue, sorted; read from the store when the copy is missing or stale. */
   all(): Promise<Row[]> {
     if (this.sorted) return this.sorted
     const read = getListByLikeParam(this.table, '', this.nameField, 'asc').then((rows) => rows.flatMap((row): Row[] => {
-      const kept = this.check ? this.check(row) : row
+      const kept = this.keep(row)
       return kept ? [kept] : []
     }))
     // A failed read is not kept: the next page asks the store again.
@@ -58,17 +74,13 @@ export class CatalogueCopy {
 
   /** Page `page` (from 1) of `size` rows among those whose name holds `text`. */
   async page(text: string, page: number, size: number): Promise<CataloguePage> {
-    const kept: KeptRows | null = !this.check ? 'all' : this.dropsUnusableKeys ? 'usableKeys' : null
-    if (!this.sorted && kept && text === '' && page === 1) {
-      const first = await firstInIndexOrder(this.table, this.nameField, size, kept).catch(() => null)
-      const check = this.check ?? ((row: Row) => row)
-      const rows = first?.rows.flatMap((row): Row[] => {
-        const usable = check(row)
-        return usable ? [usable] : []
-      })
-      if (first && rows && rows.length === first.rows.length) {
+    const rule = this.rule
+    if (!this.sorted && 'kept' in rule && text === '' && page === 1) {
+      const first = await firstInIndexOrder(this.table, this.nameField, size, rule.kept).catch(() => null)
+      if (first) {
         if (!this.sorted) void this.all().catch(() => undefined)
-        return { rows: rows.map((row) => ({ ...row })), total: first.total }
+        const shape = rule.shape ?? ((row: Row) => row)
+        return { rows: first.rows.map((row) => ({ ...shape(row) })), total: first.total }
       }
     }
     const all = await this.all()

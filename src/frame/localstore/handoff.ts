@@ -3,9 +3,10 @@
  * store (index.ts) implements `StoreOps` and hands its operations in as it loads; ops.ts forwards
  * page code's calls to them. Both sit above this module, so neither imports the other.
  */
+import { isUsableId } from '../check'
 import { TITLE_NOTICE } from '../constants'
 import type { Criteria, Row } from './rows'
-import type { TableName } from './schema'
+import { SHAPES, type TableName } from './schema'
 
 /** Outcome of a bulk write: the caller continues either way, and can tell which rows failed. */
 export interface WriteResult {
@@ -13,8 +14,13 @@ export interface WriteResult {
   failed: Array<{ index: number; key: unknown; error: string }>
 }
 
-/** The rows a first page keeps: all, or those whose primary key is a finite number or a non-empty text. */
+/** The rows a first page keeps: all, or those whose primary key is a usable id (`isUsableId`). */
 export type KeptRows = 'all' | 'usableKeys'
+
+/** Whether `kept` keeps `row` of `table`: the one test of the store's first page and of a catalogue copy. */
+export function keeps(kept: KeptRows, table: TableName, row: Row): boolean {
+  return kept === 'all' || isUsableId(row[SHAPES[table].primaryKey])
+}
 
 export interface StoreOps {
   getListByLikeParam(table: TableName, params?: Criteria | '', sortField?: string, sort?: string): Promise<Row[]>

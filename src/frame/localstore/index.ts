@@ -5,7 +5,7 @@ import { failureKind, clearMarker, recover, resetRecovery, type FailureKind } fr
 import { isEmpty, isKey, isRecord, matches, sameId, sortRows, type Criteria, type Row } from './rows'
 import { SCHEMA, SHAPES, type TableName } from './schema'
 import { LOCAL_VERSION_KEY, SERVER_VERSION_KEY, ensureLocalVersion, localVersion, parseVersion } from './version'
-import { provideStore, TEXT_NOT_CREATED, TYPE_ALERT, type KeptRows, type WriteResult } from './handoff'
+import { keeps, provideStore, TEXT_NOT_CREATED, TYPE_ALERT, type KeptRows, type WriteResult } from './handoff'
 import { PROGRESS_BASE_KEY } from '@/frame/constants'
 
 export type { TableName } from './schema'
@@ -179,30 +179,24 @@ export async function getData(table: TableName, sortField?: string, sort?: strin
   return sortRows(await lookup(table, null), sortField, sort)
 }
 
-
-function usableKey(key: unknown): boolean {
-  return typeof key === 'string' ? key !== '' : typeof key === 'number' && Number.isFinite(key)
-}
-
 /**
  * The first `limit` rows of `table` in ascending order of its index `field`, read with an early
  * stop, with the number of rows kept, both in one read: the page and the count that `sortRows` of
  * the whole table would give. Null when the order could differ from that: a name that is neither
  * a number nor a text in the page, or rows outside the index that would fall in it. With
- * `usableKeys` the rows whose primary key is neither a finite number nor a non-empty text are
- * left out, and counted out by two primary-key ranges (keys order numbers, dates, texts, then
- * binaries and lists): the finite numbers, and the keys above "" below the lowest list, which
- * are texts since the store writes no binary key (`isKey`).
+ * `usableKeys` the rows whose primary key is not a usable id (`keeps`: a finite number or a
+ * non-empty text) are left out, and counted out by two primary-key ranges (keys order numbers,
+ * dates, texts, then binaries and lists): the finite numbers, and the keys above "" below the
+ * lowest list, which are texts since the store writes no binary key (`isKey`).
  */
 export async function firstInIndexOrder(table: TableName, field: string, limit: number, kept: KeptRows = 'all'): Promise<{ rows: Row[]; total: number } | null> {
   if (!SHAPES[table].indexes.includes(field) || !Number.isInteger(limit) || limit < 1) return null
   const handle = tableOf(table)
-  const primaryKey = SHAPES[table].primaryKey
   const read = (): Promise<[Row[], number]> => {
     if (kept === 'all') return Promise.all([handle.orderBy(field).limit(limit).toArray(), handle.count()])
     const byKey = () => handle.where(':id')
     return Promise.all([
-      handle.orderBy(field).filter((row) => usableKey(row[primaryKey])).limit(limit).toArray(),
+      handle.orderBy(field).filter((row) => keeps(kept, table, row)).limit(limit).toArray(),
       Promise.all([
         byKey().between(-Infinity, Infinity, false, false).count(),
         byKey().between('', [], false, false).count(),

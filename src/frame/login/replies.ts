@@ -3,16 +3,9 @@
  * the fields its caller uses and answers `null` for a reply that lacks them.
  */
 
-import { isRecord, type Rec as JsonObject } from '../check'
+import { isRecord, textOf, type Rec as JsonObject } from '../check'
 
 export type { JsonObject }
-
-/** A text or number field as text; anything else is `null`. */
-export function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
 
 /** Longest name, code or id taken from a server; a longer one is not a usable value. */
 export const MAX_TEXT_LENGTH = 1000
@@ -26,7 +19,7 @@ export const MAX_VERSION_LENGTH = 32
 /** A text or number field as text of at most `max` characters; anything else is `null`. */
 export function boundedText(value: unknown, max = MAX_TEXT_LENGTH): string | null {
   const text = textOf(value)
-  return text !== null && text.length <= max ? text : null
+  return text !== undefined && text.length <= max ? text : null
 }
 
 /** An absolute http(s) address ending in "/", the form of a server's base address. */
@@ -124,7 +117,7 @@ export type LoginReply =
 
 /** The `code` of a reply as text ("0" for 0 and "0"), or `null`. */
 export function codeOf(reply: unknown): string | null {
-  return isRecord(reply) ? textOf(reply.code) : null
+  return isRecord(reply) ? (textOf(reply.code) ?? null) : null
 }
 
 function messageOf(reply: unknown): string {
@@ -212,7 +205,7 @@ export function parseRoleList(reply: unknown): RoleList | null {
     if (!isRecord(item)) return null
     const enname = textOf(item.enname)
     const name = textOf(item.name)
-    if (enname === null || enname === '' || name === null) return null
+    if (enname === undefined || enname === '' || name === undefined) return null
     // A role whose texts are too long to show or store is left out; the others stay.
     if (enname.length > MAX_TEXT_LENGTH || name.length > MAX_TEXT_LENGTH) {
       console.warn('A role with an over-long code or name was left out.')

@@ -3,8 +3,7 @@ import { globalVar } from '../globalVar'
 import { HOSPITAL_PATHS, TITLE_NOTICE } from '../constants'
 import { windowTarget } from '../windows'
 import { isAndroid_ios } from '../login/os'
-import { textOf } from '../login/replies'
-import { isRecord } from '../check'
+import { isRecord, textOf } from '../check'
 
 /**
  * The resource-update check and the update panel of the launch and login windows: the check,
@@ -89,7 +88,7 @@ export function parseUpdateReply(reply: unknown): { kind: 'none' } | { kind: 'of
   const newVersion = textOf(reply.newVersion)
   const url = reply.url
   const desc = reply.desc
-  if (newVersion === null || typeof url !== 'string' || url === '') return null
+  if (newVersion === undefined || typeof url !== 'string' || url === '') return null
   if (desc !== null && desc !== undefined && typeof desc !== 'string') return null
   return { kind: 'offered', update: { newVersion, url, desc: typeof desc === 'string' ? desc : null } }
 }

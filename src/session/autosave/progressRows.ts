@@ -4,24 +4,18 @@
  * two phones, and written as canonical text.
  */
 import type { Row } from '@/frame/localstore'
-import { asText, isRecord } from '@/frame/check'
+import { asText, isRecord, textOf } from '@/frame/check'
 import { parseCaseHistoryRow, parseStepRecord, parseTrainingRow, toCourseOrder, type Parsed } from '../sessionTypes'
 import { PER_COURSE_TABLES, type ProgressTable } from './autosave'
-
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
 
 /** A treatment-setting row with its ids as text and its course order as a number; other fields kept. */
 function parseSceneChoice(row: unknown): Parsed<Row> {
   if (!isRecord(row)) return { ok: false, error: 'the treatment setting is not a record' }
-  const id = idText(row.id)
+  const id = textOf(row.id)
   if (id === undefined) return { ok: false, error: 'id is missing' }
   const out: Row = { ...row, id }
   for (const field of ['train_id', 'cs_code', 'cur_pathogenesis_id'] as const) {
-    const value = idText(row[field])
+    const value = textOf(row[field])
     if (value === undefined) delete out[field]
     else out[field] = value
   }

@@ -1,4 +1,4 @@
-import { asText, isRecord, type Rec } from '@/frame/check'
+import { asText, isRecord, isUsableId, type Rec } from '@/frame/check'
 import { parseBlxlInfo, type BlxlInfo } from '../sessionTypes'
 
 /** The replies of the case-list requests, checked where they arrive. */
@@ -64,7 +64,7 @@ function rowsOf<T>(value: unknown, parse: (row: unknown) => T | null, what: stri
 }
 
 function caseRow(row: unknown): CaseRow | null {
-  if (!isRecord(row) || asText(row.id) === '') return null
+  if (!isRecord(row) || !isUsableId(row.id)) return null
   return {
     id: asText(row.id),
     sick_name: asText(row.sick_name),
@@ -99,7 +99,7 @@ export function parseQueryModule(reply: unknown): Department[] {
 }
 
 function recordRow(row: unknown): TrainRecordRow | null {
-  if (!isRecord(row) || asText(row.train_id) === '') return null
+  if (!isRecord(row) || !isUsableId(row.train_id)) return null
   return {
     train_id: asText(row.train_id),
     user_id: asText(row.user_id),

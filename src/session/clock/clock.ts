@@ -1,5 +1,6 @@
 import type { SessionClock } from '../engineTypes'
 import type { TimerHandle, Timers } from '../timers'
+import { wholeSeconds } from './seconds'
 
 export const TICK_MS = 1000
 
@@ -67,7 +68,7 @@ export function createSessionClock(deps: ClockDeps): HubClock {
       timer.time = 0
     },
     start(seconds: number) {
-      timer.time = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
+      timer.time = wholeSeconds(seconds)
       clock.startSetInterVal()
     },
     stop() {

@@ -1,5 +1,6 @@
 import type { ClockDisplay } from '@/frame/common/types'
 import { isTrainMode } from '../sessionTypes'
+import { wholeSeconds } from './seconds'
 
 /** Label of the step screens' clock: time used in practice, time left in an exam. */
 export const CLOCK_LABEL_TRAIN = '训练用时'
@@ -19,7 +20,7 @@ function digits(n: number): string {
  * (a malformed tick) shows as 0.
  */
 export function clockDisplay(pre: unknown): ClockDisplay {
-  const seconds = typeof pre === 'number' && Number.isFinite(pre) && pre > 0 ? Math.floor(pre) : 0
+  const seconds = wholeSeconds(pre)
   const hours = Math.floor(seconds / 3600)
   const rest = seconds % 3600
   return {

@@ -1,4 +1,4 @@
-import { asText, isRecord, listOr, asNumber, type Rec } from '@/frame/check'
+import { asText, isRecord, isUsableId, listOr, asNumber, type Rec } from '@/frame/check'
 import type { PageReply } from '../pagedList'
 import { TEXT_NETWORK_ERROR } from '@/frame/constants/texts'
 
@@ -59,6 +59,6 @@ export function parseStartReply(reply: unknown): StartReply {
   const refused: StartReply = { kind: 'refused', msg: msg !== '' ? msg : TEXT_NETWORK_ERROR }
   if (!isRecord(reply) || asText(reply.code) === '500') return refused
   const data = reply.data
-  if (!isRecord(data) || asText(data.case_id) === '' || asText(data.cur_pathogenesis_id) === '') return refused
+  if (!isRecord(data) || !isUsableId(data.case_id) || !isUsableId(data.cur_pathogenesis_id)) return refused
   return { kind: 'start', data }
 }

@@ -2,6 +2,7 @@ import type { FormFields, HttpResult } from '@/platform'
 import { isTrainMode, type ExamRow, type StepRecord } from '../sessionTypes'
 import { nextRetryPause, RETRY_FIRST_MS, type Timers } from '../timers'
 import { TICK_MS } from '../clock/clock'
+import { minutesToSeconds } from '../clock/seconds'
 import { submissionGroups } from './items'
 import { medicalRecordOf, replyMessage, submissionRequest, submissionSaved, type MedicalRecordCard } from './request'
 import { TEXT_NETWORK_ERROR } from '@/frame/constants/texts'
@@ -99,7 +100,7 @@ export async function sceneSaveData(
     model.loading = wasLoading
   }
   const session = deps.session()
-  const examLength = session.exam_duration * 60
+  const examLength = minutesToSeconds(session.exam_duration)
 
   let passTime: number
   if (isClickTjBtn) {

@@ -15,13 +15,13 @@ import { PROGRESS_TABLES, type ProgressTable } from '../autosave/autosave'
 import { agreeOnRead, baseRows } from '../autosave/progressBase'
 import { mergeTable } from '../autosave/merge'
 import { differingCourses, normalRows, serverRows, storedTextOf } from '../autosave/progressRows'
+import { minutesToSeconds, wholeSeconds } from '../clock/seconds'
 
 export { serverRows }
 
 function startClock(run: HubRun, seconds: unknown): void {
   if (run.deps.clock.running) return
-  const value = typeof seconds === 'number' && Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0
-  run.deps.clock.start(value)
+  run.deps.clock.start(wholeSeconds(seconds))
 }
 
 /** The local TrainingRow: created when missing; the clock starts from it unless it runs. */
@@ -200,7 +200,7 @@ async function startExam(run: HubRun): Promise<void> {
   const { store } = run.deps
   const rows = await store.getListByParams('karvo_exam', { exam_id: session.train_id })
   if (rows.length === 0) {
-    const seconds = (session.blxlInfo?.exam_duration ?? 0) * 60
+    const seconds = minutesToSeconds(session.blxlInfo?.exam_duration ?? 0)
     await store.batchAddData('karvo_exam', { exam_id: session.train_id, case_id: session.case_id, user_id: session.user_id, is_submit: 0, cur_time: seconds, ...courseOfContext() })
     startClock(run, seconds)
     return
@@ -212,7 +212,7 @@ async function startExam(run: HubRun): Promise<void> {
   }
   // A countdown from 0 would submit at once; the exam's length is the safer reading.
   console.warn(`karvo_exam: the exam row is unusable (${parsed.error}); the countdown starts at the exam's length`)
-  startClock(run, (session.blxlInfo?.exam_duration ?? 0) * 60)
+  startClock(run, minutesToSeconds(session.blxlInfo?.exam_duration ?? 0))
 }
 
 /** The progress restore (practice) or the exam row (exam), with the start of the session engines. */

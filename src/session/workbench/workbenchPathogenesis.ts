@@ -9,7 +9,7 @@ import { courseFields, courseOfContext, isExam } from './course'
 import { saveTrainDataToIndexedDB } from './restore'
 import { contentRequest, networkToastOnce, poll, retrying, rowsOf, type HubRun } from './run'
 import { TRAINING_PATHS } from '@/frame/constants'
-import { isRecord } from '@/frame/check'
+import { isRecord, textOf } from '@/frame/check'
 
 /** The `caseInfo` fields a course change replaces. */
 export const COURSE_FIELDS = [
@@ -23,11 +23,6 @@ export const COURSE_FIELDS = [
   'caseEnabledStatus',
 ] as const
 
-/** Ids compare as text, so that 7 and "7" name one item. */
-function idKey(value: unknown): string | null {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : null
-}
-
 /**
  * Body-part rows with each examination item whose id matches an item of `items` replaced by that
  * item (the last of several matches wins). Items of `items` that match nothing stay out.
@@ -35,14 +30,15 @@ function idKey(value: unknown): string | null {
 export function replaceExamItems(rows: readonly Record<string, unknown>[], items: readonly unknown[]): Record<string, unknown>[] {
   const byId = new Map<string, unknown>()
   for (const item of items) {
-    const key = isRecord(item) ? idKey(item.id) : null
-    if (key !== null) byId.set(key, item)
+    // Ids compare as text, so that 7 and "7" name one item.
+    const key = isRecord(item) ? textOf(item.id) : undefined
+    if (key !== undefined) byId.set(key, item)
   }
   return rows.map((row) => {
     if (!Array.isArray(row.children)) return row
     const children = row.children.map((child: unknown) => {
-      const key = isRecord(child) ? idKey(child.id) : null
-      return key !== null && byId.has(key) ? byId.get(key) : child
+      const key = isRecord(child) ? textOf(child.id) : undefined
+      return key !== undefined && byId.has(key) ? byId.get(key) : child
     })
     return { ...row, children }
   })

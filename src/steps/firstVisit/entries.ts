@@ -2,7 +2,7 @@
  * DiagnosisEntry and EvidenceItem, the elements of the `cbzd` and `zd` step records: checked when
  * read back, grouped by kind for the lists and the summary, merged with the saved ones.
  */
-import { asText, isRecord } from '@/frame/check'
+import { asText, isRecord, isUsableId } from '@/frame/check'
 import { isIndexId } from '@/steps/kit'
 import { EVIDENCE_KINDS, isEvidenceKind, kindLabel, type EvidenceKind } from './kinds'
 
@@ -32,12 +32,8 @@ export interface EvidenceGroup {
   items: EvidenceItem[]
 }
 
-function isId(value: unknown): value is EntryId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
-}
-
 function parseEvidence(value: unknown): EvidenceItem | null {
-  if (!isRecord(value) || !isEvidenceKind(value.type) || !isId(value.id)) return null
+  if (!isRecord(value) || !isEvidenceKind(value.type) || !isUsableId(value.id)) return null
   const item: EvidenceItem = { type: value.type, id: value.id, name: asText(value.name) }
   if (value.type === 'sysjc') item.children = Array.isArray(value.children) ? value.children : []
   if (value.type === 'fzjc') item.img_path = asText(value.img_path)
@@ -51,7 +47,7 @@ function parseEvidence(value: unknown): EvidenceItem | null {
 export function parseEntries(list: readonly unknown[], where: string): DiagnosisEntry[] {
   const entries: DiagnosisEntry[] = []
   list.forEach((value, index) => {
-    if (!isRecord(value) || !isId(value.id)) {
+    if (!isRecord(value) || !isUsableId(value.id)) {
       console.warn(`${where}: entry ${index} has no usable id; left out`)
       return
     }

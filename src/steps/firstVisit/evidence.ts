@@ -3,7 +3,7 @@
  * (`supportBasis`, keyed by kind and id together, so that a question and a finding with the same
  * id are two items) and its count per kind; and the DiagnosisEntry list it turns into.
  */
-import { asText, isRecord, type Rec } from '@/frame/check'
+import { asText, hasUsableId, isRecord, type Rec } from '@/frame/check'
 import type { StepRecord } from '@/session/sessionTypes'
 import { inMapOrder, mapOrder } from '@/steps/kit'
 import { inIdOrder, type DiagnosisEntry, type EntryId, type EvidenceItem } from './entries'
@@ -30,7 +30,7 @@ export function evidenceKey(kind: EvidenceKind, id: EntryId): string {
 }
 
 function isCandidate(value: unknown): value is Candidate {
-  return isRecord(value) && ((typeof value.id === 'string' && value.id !== '') || (typeof value.id === 'number' && Number.isFinite(value.id)))
+  return isRecord(value) && hasUsableId(value)
 }
 
 /** The candidates of each kind: the entries of the course's step record of that kind, in their order. */

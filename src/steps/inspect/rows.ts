@@ -3,25 +3,19 @@
  * whole catalogue row plus its time), a row without a usable id is dropped, a bad field is read
  * as empty.
  */
-import { asText, isRecord, type Rec } from '@/frame/check'
+import { asText, hasUsableId, isRecord, type Rec } from '@/frame/check'
+import type { CopyRows } from '@/steps/kit'
 import { rangeFlag, type RangeFlag } from '@/steps/kit/rangeFlag'
 
 /** A catalogue row or an order: `id` is text or a finite number. */
 export type InspectRow = Rec & { id: string | number }
 
-export function hasUsableId(row: Rec): row is InspectRow {
-  return typeof row.id === 'string' ? row.id !== '' : typeof row.id === 'number' && Number.isFinite(row.id)
-}
-
-/** The row (text name kept, any other name read as its text), or null without a usable id. */
-export function catalogueRow(nameField: string): (row: Rec) => InspectRow | null {
-  return (row) => {
-    if (!hasUsableId(row)) {
-      console.warn(`catalogue row without a usable id dropped: ${JSON.stringify(row.id)}`)
-      return null
-    }
-    return typeof row[nameField] === 'string' ? row : { ...row, [nameField]: asText(row[nameField]) }
-  }
+/**
+ * The ordering windows' catalogue copy: the rows whose id (the tables' primary key) is usable, the
+ * rule the store's first page keeps to; each with a text name kept, any other name read as its text.
+ */
+export function catalogueRows(nameField: string): CopyRows {
+  return { kept: 'usableKeys', shape: (row) => (typeof row[nameField] === 'string' ? row : { ...row, [nameField]: asText(row[nameField]) }) }
 }
 
 /** The orders of a step list: records with a usable id, in list order. */

@@ -1,5 +1,5 @@
 /** The departments a patient can be referred to ("karvo/base/office/findOfficeList"). */
-import { asText, isRecord } from '@/frame/check'
+import { asText, hasUsableId, isRecord } from '@/frame/check'
 import { TRAINING_PATHS } from '@/frame/constants'
 import { globalVar, post } from '@/frame/globalVar'
 import { numberOf, sortedBy } from './treatment'
@@ -21,7 +21,7 @@ export function officeListOf(reply: unknown): OfficeRow[] | null {
   if (!isRecord(reply) || (reply.code !== 0 && reply.code !== '0') || !Array.isArray(reply.data)) return null
   const rows: OfficeRow[] = []
   for (const value of reply.data) {
-    if (!isRecord(value) || asText(value.id) === '') continue
+    if (!isRecord(value) || !hasUsableId(value)) continue
     rows.push({ ...value, id: asText(value.id), name: asText(value.name), sort_num: numberOf(value.sort_num) })
   }
   return sortedBy(rows, (row) => row.sort_num)
