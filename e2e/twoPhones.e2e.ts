@@ -11,6 +11,7 @@ import {
   loginAs,
   openStepWindow,
   readTable,
+  startCase,
   storedSession,
   TWO_COURSE_CASE,
   useJourneyApp,
@@ -44,9 +45,7 @@ const serverEntries = (trainId: string): string[] => entriesOf((copyOf(journey.a
  */
 async function phoneAWorks(page: Page): Promise<{ trainId: string; step: Frame }> {
   await loginAs(page, demoAccount('student'))
-  const list = await atCaseList(page)
-  await list.locator('.ct-case', { hasText: TWO_COURSE_CASE.sick_name }).first().click()
-  await list.locator('.ct-detail__start').click()
+  await startCase(page, TWO_COURSE_CASE.sick_name)
   const hub = await hubReady(page)
   const step = await openStepWindow(page, hub, 'bscj_index')
   await autoSaveRunning(journey.app, step)
