@@ -30,14 +30,20 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    // Page code reaches the store through its operations module: the store itself (Dexie with it)
+    // Page code reaches the store through its operations module: the store and its modules (Dexie with them)
     // is loaded only by the boot of the windows that open it (and by the spare window, ahead of them).
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/**/testing/**', 'src/**/test*.ts', 'src/frame/boot.ts', 'src/session/spare.ts', 'src/frame/localstore/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: '@/frame/localstore', message: 'Import the store operations from @/frame/localstore/ops.', allowTypeImports: true }] },
+        {
+          paths: ['', '/handle', '/selection', '/queries', '/writes', '/versionCheck', '/changes'].map((module) => ({
+            name: `@/frame/localstore${module}`,
+            message: 'Import the store operations from @/frame/localstore/ops.',
+            allowTypeImports: true,
+          })),
+        },
       ],
     },
   },

@@ -56,16 +56,18 @@ describe('local store across windows', () => {
       const a = await openStore(page, launch, 'store_a')
       const b = await openStore(page, launch, 'store_b')
       await a.evaluate(() => globalThis.__store!.batchAddData('karvo_icd10', { id: 2, name: 'stored' }))
-      const result = await b.evaluate(() =>
-        globalThis.__store!.batchAddData('karvo_icd10', [
+      const result = await b.evaluate(async () => {
+        const { written, failed } = await globalThis.__store!.batchAddData('karvo_icd10', [
           { id: 1, name: 'one' },
           { id: 2, name: 'new' },
           { id: 3, name: 'three' },
-        ]),
-      )
+        ])
+        // The failures' errors as plain values, which the page hands out whole.
+        return { written, failed: failed.map((f) => ({ index: f.index, key: f.key, kind: f.error.kind, message: f.error.message, cause: (f.error.cause as Error).name })) }
+      })
       expect(result.written).toBe(2)
-      expect(result.failed.map((f) => [f.index, f.key])).toEqual([[1, 2]])
-      expect(result.failed[0]?.error).toMatch(/ConstraintError/)
+      expect(result.failed.map((f) => [f.index, f.key, f.kind, f.cause])).toEqual([[1, 2, 'refused', 'ConstraintError']])
+      expect(result.failed[0]?.message).toMatch(/ConstraintError/)
       expect(await a.evaluate(() => globalThis.__store!.getData('karvo_icd10'))).toEqual([
         { id: 1, name: 'one' },
         { id: 2, name: 'stored' },

@@ -7,11 +7,15 @@ import { isUsableId } from '../check'
 import { TITLE_NOTICE } from '../constants'
 import type { Criteria, Row } from './rows'
 import { SHAPES, type TableName } from './schema'
+import type { StoreWriteError } from './writeError'
 
-/** Outcome of a bulk write: the caller continues either way, and can tell which rows failed. */
+/**
+ * Outcome of a bulk write: the caller continues either way, and can tell which rows failed and
+ * why (`error.kind`: a full store, a row without a valid key, a refusal of the engine).
+ */
 export interface WriteResult {
   written: number
-  failed: Array<{ index: number; key: unknown; error: string }>
+  failed: Array<{ index: number; key: unknown; error: StoreWriteError }>
 }
 
 /** The rows a first page keeps: all, or those whose primary key is a usable id (`isUsableId`). */

@@ -139,7 +139,8 @@ describe('hub clock on the host and store', () => {
     const reported = () => errors.mock.calls.filter((call) => String(call[0]).startsWith('[clock]'))
     await vi.waitFor(() => expect(reported()).toHaveLength(1))
     const error = reported()[0]?.[1] as Error
-    expect([error.message, String(error.cause)]).toEqual(['the exam row was not written', expect.stringMatching(/^DatabaseClosedError/)])
+    // The store's failure of the row, with the engine's error as its cause.
+    expect(error).toMatchObject({ message: 'the exam row was not written', cause: { name: 'StoreWriteError', kind: 'refused', cause: { name: 'DatabaseClosedError' } } })
     await vi.waitFor(() => expect(world.firedAt('bscj_index', 'updateTimeFn').map((f) => f.payload.pre)).toEqual([3599]))
     clock.stop()
   })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Dexie from 'dexie'
-import { batchAddData, batchDelClildDataByIds, batchDelDataByParam, batchUpdData, getListByParams } from '@/frame/localstore'
+import { batchAddData, batchDelClildDataByIds, batchDelDataByParam, batchUpdData, getListByParams, StoreWriteError } from '@/frame/localstore'
 import type { MemoryWorld } from '@/platform/memory'
 import { NO_CONNECTION, ok } from '@/frame/testing/fakeHospital'
 import { agreeOnRead, baseRows } from '../autosave'
@@ -287,17 +287,20 @@ describe('merging the server copy at the restore', () => {
     await batchAddData('karvo_train_detail', mine)
     agreeOnRead(world.kv, 'T1', 'karvo_train_detail', [mine])
     const { store } = hub.run.deps
+    const full = new StoreWriteError('full', 'QuotaExceededError: no room', { cause: new DOMException('no room', 'QuotaExceededError') })
     hub.run.deps.store = {
       ...store,
-      batchAddData: async (table, data) => (table === 'karvo_train_detail' ? { written: 0, failed: [{ index: 0, key: 'x', error: 'QuotaExceededError' }] } : store.batchAddData(table, data)),
+      batchAddData: async (table, data) => (table === 'karvo_train_detail' ? { written: 0, failed: [{ index: 0, key: 'x', error: full }] } : store.batchAddData(table, data)),
     }
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     hospital.on(PROGRESS, progress({ karvo_train_detail: [aStepRecord('srv', { oper_list: [{ id: 'q1' }, { id: 'q5' }] })] }))
     await saveTrainDataToIndexedDB(hub.run)
     expect(await localRows('karvo_train_detail')).toEqual([mine])
     expect(baseRows(world.kv, 'T1', 'karvo_train_detail')).toEqual([mine])
     expect(hub.autoSave.held).toEqual(['karvo_train_detail'])
     expect(hub.autoSave.queued).toContain('karvo_train_detail')
+    // The log keeps the store's own reason for the failed write.
+    expect(log.mock.calls.map((call) => (call[1] as Error | undefined)?.cause)).toContain(full)
     vi.restoreAllMocks()
   })
 })

@@ -3,7 +3,7 @@
  * server's copy into the training's local rows row by row (src/session/autosave/merge.ts), with
  * the clock and the auto-save; in an exam the local exam row and the countdown.
  */
-import type { Row } from '@/frame/localstore'
+import type { Row, WriteResult } from '@/frame/localstore'
 import { session } from '@/session/sessionGlobals'
 import { parseExamRow, parseTrainingRow } from '../sessionTypes'
 import { RESTORE_QUEUE_RESET_MS, TEXT_QUERY_FAILED } from './constants'
@@ -80,8 +80,8 @@ async function saveQueued(run: HubRun): Promise<void> {
 
 /** A store write inside the merge's transaction that reported failed rows: the transaction is undone. */
 class MergeWriteError extends Error {
-  constructor(table: ProgressTable, failed: number) {
-    super(`${table}: ${failed} merged rows could not be written`)
+  constructor(table: ProgressTable, failed: WriteResult['failed']) {
+    super(`${table}: ${failed.length} merged rows could not be written`, { cause: failed[0]?.error })
     this.name = 'MergeWriteError'
   }
 }
@@ -123,7 +123,7 @@ async function mergeOne(run: HubRun, table: ProgressTable, list: unknown): Promi
           store.batchDelDataByParam(table, { train_id: trainId }, resolve).catch(reject)
         })
         const result = await store.batchAddData(table, next)
-        if (result.failed.length > 0) throw new MergeWriteError(table, result.failed.length)
+        if (result.failed.length > 0) throw new MergeWriteError(table, result.failed)
       }
       if (table === 'karvo_train') {
         if (merged.length === 0) await ensureTrainingRow(run)
