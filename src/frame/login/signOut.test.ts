@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHost } from '@/platform'
-import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
-import { HOSPITAL_A, NO_CONNECTION, serverRecord, StartupServers } from '@/frame/testing/fakeHospital'
+import type { MemoryWorld } from '@/platform/memory'
+import { HOSPITAL_A, NO_CONNECTION, serverRecord, loginWindowWorld, type StartupServers } from '@/frame/testing/fakeHospital'
 import { initBasicData } from '../server/globals'
 import { logut, resetHospitalCode } from './signOut'
 import { encodeUserinfo } from './userinfo'
@@ -10,10 +9,7 @@ let world: MemoryWorld
 let servers: StartupServers
 
 beforeEach(() => {
-  world = createMemoryWorld()
-  world.addWindow('login', 'login.html')
-  setHost(world.hostFor('login'))
-  servers = new StartupServers(world)
+  ;({ world, servers } = loginWindowWorld())
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

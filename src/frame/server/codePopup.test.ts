@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHost } from '@/platform'
-import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
-import { HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord, StartupServers } from '@/frame/testing/fakeHospital'
+import type { MemoryWorld } from '@/platform/memory'
+import { HOSPITAL_A, HOSPITAL_B, NO_CONNECTION, ok, serverRecord, loginWindowWorld, type StartupServers } from '@/frame/testing/fakeHospital'
 import { confirmCode, onHospitalConfirmed, openCode, type CodePopupModel } from './codePopup'
 import { readServerRecord } from './record'
 
@@ -15,10 +14,7 @@ function popup(value = ''): CodePopupModel & { orgName: string } {
 }
 
 beforeEach(() => {
-  world = createMemoryWorld()
-  world.addWindow('login', 'login.html')
-  setHost(world.hostFor('login'))
-  servers = new StartupServers(world)
+  ;({ world, servers } = loginWindowWorld())
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setHost } from '@/platform'
-import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
-import { HOSPITAL_A, NO_CONNECTION, ok, serverRecord, StartupServers } from '@/frame/testing/fakeHospital'
+import type { MemoryWorld } from '@/platform/memory'
+import { HOSPITAL_A, NO_CONNECTION, ok, serverRecord, loginWindowWorld, type StartupServers } from '@/frame/testing/fakeHospital'
 import { globalVar, initBasicData } from './globals'
 import { readServerRecord } from './record'
 
@@ -11,10 +10,7 @@ let servers: StartupServers
 const PATHS = 'system/noway/appFileUploadPath'
 
 beforeEach(() => {
-  world = createMemoryWorld()
-  world.addWindow('login', 'login.html')
-  setHost(world.hostFor('login'))
-  servers = new StartupServers(world)
+  ;({ world, servers } = loginWindowWorld())
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

@@ -4,8 +4,8 @@
  * configuration server and the hospital server of the start-up road (code lookup, cipher
  * parameters, login, session status, user and roles).
  */
-import type { HttpRequest, HttpResult } from '@/platform'
-import type { MemoryWorld } from '@/platform/memory'
+import { setHost, type HttpRequest, type HttpResult } from '@/platform'
+import { createMemoryWorld, type MemoryWorld } from '@/platform/memory'
 import { desDecrypt } from '../cipher'
 import { CONFIG_PATHS, HOSPITAL_PATHS, TRAINING_PATHS } from '../constants'
 import type { ServerRecord } from '../login/replies'
@@ -217,4 +217,12 @@ export class StartupServers extends FakeHospital {
     this.user = username
     return ok({ code: '0', msg: 'success', data: { token: 'tok-' + username } })
   }
+}
+
+/** A world with the login window open and its host installed, and the start-up servers on it. */
+export function loginWindowWorld(): { world: MemoryWorld; servers: StartupServers } {
+  const world = createMemoryWorld()
+  world.addWindow('login', 'login.html')
+  setHost(world.hostFor('login'))
+  return { world, servers: new StartupServers(world) }
 }
