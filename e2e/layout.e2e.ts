@@ -135,7 +135,7 @@ const SCREENS: Screen[] = [
   {
     id: 'tgjc_index',
     open: async ({ page, hub, win }) => {
-      await win.locator('.dx-bar__back').click()
+      await win.locator('.step-bar__back').click()
       await waitForWindowClosed(page, 'firstVisit_index')
       await leaveStep(page, await waitForWindow(page, 'bscj_index'), 'bscj_index')
       return openStep(page, hub, 'tgjc', '.tgjc__icon')
