@@ -32,9 +32,9 @@ describe('physical examination', () => {
 
       await win.locator('.tgjc__icon[data-part="bw-fb"]').click()
       expect(await win.locator('.slide-panel--open.slide-panel--right [data-list="bw-fb"]').count()).toBe(1)
-      await win.locator('[data-item="tg-cmy"]').click()
-      // Findings are timed to the second: the second part is confirmed in a later second than the first.
+      // Findings are timed to the second of their first pick: the second part's comes a second later.
       await win.waitForTimeout(1100)
+      await win.locator('[data-item="tg-cmy"]').click()
       await win.locator('[data-action="confirm"]').click()
 
       // The record: the latest body part first, each finding with its result.

@@ -1,4 +1,5 @@
 /** Fixtures of the diagnosis screens' tests: a session window with extras, diseases, step records. */
+import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { batchAddData, clearData, type Row } from '@/frame/localstore'
@@ -57,5 +58,9 @@ export async function openWindow(
   for (const [table, rows] of Object.entries(seed)) await batchAddData(table as 'karvo_icd10', rows)
   const wrapper = mount(page, { attachTo: document.body })
   await settle()
-  return { world, wrapper, vm: wrapper.vm as unknown as Record<string, unknown> }
+  const vm = wrapper.vm as unknown as Record<string, unknown>
+  // The dictionary's first page is read from the store as the page starts; on a busy machine
+  // that takes longer than one settle.
+  if ((seed.karvo_icd10?.length ?? 0) > 0 && 'diagnosisTotal' in vm && !vm.isEdit) await vi.waitFor(() => expect(vm.diagnosisTotal).toBeGreaterThan(0))
+  return { world, wrapper, vm }
 }
