@@ -22,8 +22,6 @@ export {
 } from './autosave'
 
 export { agreeOnRead, agreeOnSave, baseRows } from './progressBase'
-export { mergeTable } from './merge'
-export { differingCourses, serverRows, storedTextOf } from './progressRows'
 
 export const SAVE_TIMEOUT_MS = 15000
 

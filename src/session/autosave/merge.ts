@@ -54,7 +54,7 @@ function laterEntry(local: unknown, server: unknown): unknown {
   return entryTime(server) > entryTime(local) ? server : local
 }
 
-/** Two entries under one id on a side: merged as both changed. */
+/** The entries of a step record, three ways by entry; two under one id on a side fold into the later. */
 function mergeEntries(base: readonly unknown[], local: readonly unknown[], server: readonly unknown[]): unknown[] {
   const map = (list: readonly unknown[]) => byKey(list as Row[], entryKey, (a, b) => laterEntry(a, b) as Row)
   return threeWay<unknown>(map(base), map(local), map(server), (a, b) => canonical(a) === canonical(b), (_b, l, s) => (l === undefined ? s : s === undefined ? l : laterEntry(l, s)))

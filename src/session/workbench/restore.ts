@@ -17,8 +17,6 @@ import { mergeTable } from '../autosave/merge'
 import { differingCourses, normalRows, serverRows, storedTextOf } from '../autosave/progressRows'
 import { minutesToSeconds, wholeSeconds } from '../clock/seconds'
 
-export { serverRows }
-
 function startClock(run: HubRun, seconds: unknown): void {
   if (run.deps.clock.running) return
   run.deps.clock.start(wholeSeconds(seconds))
